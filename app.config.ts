@@ -1,0 +1,24 @@
+import { type ConfigContext, type ExpoConfig } from 'expo/config';
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Vorlane',
+  slug: 'vorlane',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  ios: {
+    bundleIdentifier: 'app.vorlane',
+    supportsTablet: false,
+  },
+  android: {
+    package: 'app.vorlane',
+    // The persisted state holds the guest's login code: it stays out of device backups.
+    allowBackup: false,
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+  },
+  plugins: [['expo-splash-screen', { backgroundColor: '#343a40' }]],
+});

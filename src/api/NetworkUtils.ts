@@ -1,0 +1,13 @@
+import NetInfo from '@react-native-community/netinfo';
+
+export class NetworkUtils {
+  /** Whether the device reports itself connected; a state it cannot tell counts as not connected. */
+  static async checkNetworkConnection(): Promise<boolean> {
+    try {
+      const state = await NetInfo.fetch();
+      return state.isConnected === true;
+    } catch {
+      return false;
+    }
+  }
+}

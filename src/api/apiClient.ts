@@ -1,0 +1,122 @@
+import { endpointProblem } from '@/config/endpoints';
+
+/** What a call of the call endpoint came to; workers switch on `kind`. */
+export type CallResult =
+  | { kind: 'ok'; data: unknown }
+  /** The server answered with a `status` other than the number 0. */
+  | { kind: 'refused'; message: string }
+  /** No usable answer: time-out, network failure, HTTP failure, a body that is no answer frame. */
+  | { kind: 'failed'; message: string };
+
+/** Form fields after "aut" and "func", in the order they are sent. */
+export type FormFields = readonly (readonly [name: string, value: string | number])[];
+
+export interface ApiClient {
+  call(func: string, fields?: FormFields): Promise<CallResult>;
+}
+
+export interface ApiClientOptions {
+  url: string;
+  getAut: () => string;
+  /** Called when an answer says the session has ended, before the caller sees the answer. */
+  onSessionExpired: () => void;
+  timeoutMs?: number;
+  fetchImpl?: typeof fetch;
+}
+
+export const CALL_TIMEOUT_MS = 10000;
+const SESSION_ENDED = 401;
+
+export function createApiClient({
+  url,
+  getAut,
+  onSessionExpired,
+  timeoutMs = CALL_TIMEOUT_MS,
+  fetchImpl,
+}: ApiClientOptions): ApiClient {
+  const refusal = endpointProblem(url);
+
+  return {
+    async call(func, fields = []) {
+      if (refusal) return { kind: 'failed', message: refusal };
+
+      const form = new FormData();
+      form.append('aut', getAut());
+      form.append('func', func);
+      for (const [name, value] of fields) form.append(name, String(value));
+
+      const body = await fetchWithin(timeoutMs, (signal) =>
+        // No Content-Type of our own: the client writes "multipart/form-data" with the boundary
+        // that the server needs to split the body.
+        (fetchImpl ?? fetch)(url, { method: 'POST', body: form, signal }).then(readJson),
+      );
+      if (body.kind === 'failed') return body;
+      return readAnswerFrame(body.value, onSessionExpired);
+    },
+  };
+}
+
+type Outcome<T> = { kind: 'done'; value: T } | { kind: 'failed'; message: string };
+
+/** Runs a whole exchange, reading of the body included, within `ms` milliseconds. */
+export async function fetchWithin<T>(
+  ms: number,
+  exchange: (signal: AbortSignal) => Promise<T>,
+): Promise<Outcome<T>> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<Outcome<T>>((resolve) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      resolve({ kind: 'failed', message: `The server did not answer within ${ms / 1000} s.` });
+    }, ms);
+  });
+  const attempt = exchange(controller.signal).then(
+    (value): Outcome<T> => ({ kind: 'done', value }),
+    (error: unknown): Outcome<T> => ({ kind: 'failed', message: failureText(error) }),
+  );
+  try {
+    return await Promise.race([attempt, timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export class HttpFailure extends Error {}
+
+async function readJson(response: Response): Promise<unknown> {
+  if (!response.ok) throw new HttpFailure(`The server answered with HTTP ${response.status}.`);
+  const text = await response.text();
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new HttpFailure("The server's answer could not be read.");
+  }
+}
+
+function failureText(error: unknown): string {
+  if (error instanceof HttpFailure) return error.message;
+  const detail = error instanceof Error && error.message ? ` (${error.message})` : '';
+  return `The server could not be reached${detail}.`;
+}
+
+function readAnswerFrame(body: unknown, onSessionExpired: () => void): CallResult {
+  if (!isRecord(body)) return { kind: 'failed', message: "The server's answer could not be read." };
+  if (body.status === SESSION_ENDED) onSessionExpired();
+  if (body.status === 0) return { kind: 'ok', data: body.data };
+  return { kind: 'refused', message: typeof body.message === 'string' ? body.message : '' };
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The first record of a `data` list, or null when the answer has none. */
+export function firstRecord(data: unknown): Record<string, unknown> | null {
+  return Array.isArray(data) && isRecord(data[0]) ? data[0] : null;
+}
+
+/** The records of a `data` list, or null when `data` is not a list of records. */
+export function recordList(data: unknown): Record<string, unknown>[] | null {
+  return Array.isArray(data) && data.every(isRecord) ? data : null;
+}

@@ -1,0 +1,9 @@
+import * as Application from 'expo-application';
+import { Platform } from 'react-native';
+
+import type { DeviceApi } from './device';
+
+export const device = {
+  platformName: () => (Platform.OS === 'android' ? 'android' : 'ios'),
+  appVersion: () => Application.nativeApplicationVersion ?? '',
+} satisfies DeviceApi;

@@ -1,0 +1,3 @@
+import { type AppStartListening } from '../configureStore';
+
+export function registerCardWorkers(_startListening: AppStartListening): void {}

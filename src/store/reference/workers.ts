@@ -1,0 +1,3 @@
+import { type AppStartListening } from '../configureStore';
+
+export function registerReferenceWorkers(_startListening: AppStartListening): void {}

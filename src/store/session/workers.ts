@@ -1,0 +1,3 @@
+import { type AppStartListening } from '../configureStore';
+
+export function registerSessionWorkers(_startListening: AppStartListening): void {}

@@ -1,0 +1,20 @@
+/** Lets every promise that is already settled run its continuations. */
+export async function flushPromises(rounds = 10): Promise<void> {
+  for (let i = 0; i < rounds; i += 1) await Promise.resolve();
+}
+
+/** Advances Jest's fake timers by `ms`, letting promises settle before and after. */
+export async function advance(ms: number): Promise<void> {
+  await flushPromises();
+  await jest.advanceTimersByTimeAsync(ms);
+  await flushPromises();
+}
+
+/** Waits, with real timers, until `check` holds or `timeoutMs` has passed. */
+export async function waitUntil(check: () => boolean, timeoutMs = 3000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('waitUntil: condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}

@@ -1,0 +1,86 @@
+import { createApiClient } from '@/api/apiClient';
+import { createDocumentClient } from '@/store/card/documentClient';
+import { createAppStore } from '@/store/configureStore';
+import { type RootState } from '@/store/rootReducer';
+import { type PullSchedulerControls, type Services } from '@/store/services';
+import { sessionExpired } from '@/store/session/slice';
+
+import { type TestServer } from './callServer';
+
+export const TEST_AUT = 'tst123456789';
+
+export interface TestAppOptions {
+  server: TestServer;
+  connected?: boolean;
+  callTimeoutMs?: number;
+  documentTimeoutMs?: number;
+  maxDocumentBytes?: number;
+  preloadedState?: Partial<RootState>;
+  pullScheduler?: PullSchedulerControls;
+  now?: () => number;
+}
+
+/** Records the calls that workers make of the pull scheduler. */
+export function recordingScheduler(): PullSchedulerControls & { calls: string[] } {
+  const calls: string[] = [];
+  return {
+    calls,
+    sync: () => calls.push('sync'),
+    syncAfterDelay: () => calls.push('syncAfterDelay'),
+    retryAfterDelay: () => calls.push('retryAfterDelay'),
+  };
+}
+
+/**
+ * A store with every worker, talking to a real test server. Connectivity, the app-wide flags and
+ * the navigation are the test's to set: those are the platform's.
+ */
+export function makeTestApp(options: TestAppOptions) {
+  const connectivity = { connected: options.connected ?? true, checks: 0 };
+  const flags = { isModalShowing: false, isBarcodeScanning: false };
+  const navigation = {
+    ready: true,
+    calls: [] as [op: 'navigate' | 'resetRoute', name: string, params?: object][],
+    navigate(name: string, params?: object) {
+      navigation.calls.push(['navigate', name, params]);
+      return navigation.ready;
+    },
+    resetRoute(name: string, params?: object) {
+      navigation.calls.push(['resetRoute', name, params]);
+      return navigation.ready;
+    },
+  };
+  const pullScheduler = options.pullScheduler ?? recordingScheduler();
+  let expire: () => void = () => undefined;
+
+  const services: Services = {
+    api: createApiClient({
+      url: options.server.callUrl,
+      getAut: () => TEST_AUT,
+      onSessionExpired: () => expire(),
+      timeoutMs: options.callTimeoutMs,
+    }),
+    documents: createDocumentClient({
+      url: options.server.documentUrl,
+      getAut: () => TEST_AUT,
+      timeoutMs: options.documentTimeoutMs,
+      maxBytes: options.maxDocumentBytes ?? 4 * 1024 * 1024,
+    }),
+    checkNetworkConnection: async () => {
+      connectivity.checks += 1;
+      return connectivity.connected;
+    },
+    flags,
+    pullScheduler,
+    navigation,
+    now: options.now ?? (() => Date.now()),
+  };
+
+  const { store, stopWorkers } = createAppStore({
+    services,
+    preloadedState: options.preloadedState,
+  });
+  expire = () => store.dispatch(sessionExpired());
+
+  return { store, services, connectivity, flags, navigation, pullScheduler, stopWorkers };
+}
