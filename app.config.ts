@@ -20,5 +20,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundler: 'metro',
     output: 'single',
   },
-  plugins: [['expo-splash-screen', { backgroundColor: '#343a40' }]],
+  plugins: [
+    ['expo-splash-screen', { backgroundColor: '#343a40' }],
+    ['./plugins/withRootName', 'Vorlane'],
+  ],
 });

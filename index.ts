@@ -1,3 +1,3 @@
-import { registerApp } from '@/app/register';
+import { registerApp } from './src/app/register';
 
 registerApp();

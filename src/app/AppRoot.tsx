@@ -1,0 +1,59 @@
+import * as SplashScreen from 'expo-splash-screen';
+import { useCallback, useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+
+import { AlertHolder, type DropDownBanner } from '@/components/AlertHolder';
+import { DropDownAlert } from '@/components/DropDownAlert';
+import { NetworkMonitor, type NetworkSettings } from '@/components/NetworkMonitor';
+import { RestoreGate } from '@/components/RestoreGate';
+import { settings } from '@/config/settings';
+import { type AppStore } from '@/store/configureStore';
+import { type Persistor } from '@/store/persistence';
+
+import { AppContent } from './AppContent';
+
+export const LAUNCH_SCREEN_MS = 2500;
+
+export const networkSettings: NetworkSettings = {
+  probeAddress: settings.PROBE_URL,
+  probeEnabled: true,
+  probeInterval: 30000,
+};
+
+export interface AppRootProps {
+  store: AppStore;
+  persistor: Persistor;
+}
+
+export function AppRoot({ store, persistor }: AppRootProps) {
+  useEffect(() => {
+    // Counted from the first drawing, not from the restore or any answer.
+    const timer = setTimeout(() => {
+      SplashScreen.hideAsync().catch(() => undefined);
+    }, LAUNCH_SCREEN_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  const holdBanner = useCallback((banner: DropDownBanner | null) => {
+    AlertHolder.setDropDown(banner);
+  }, []);
+
+  return (
+    <SafeAreaProvider>
+      <View style={styles.fill}>
+        <Provider store={store}>
+          <RestoreGate persistor={persistor}>
+            <NetworkMonitor settings={networkSettings}>
+              <AppContent />
+            </NetworkMonitor>
+          </RestoreGate>
+        </Provider>
+        <DropDownAlert ref={holdBanner} />
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

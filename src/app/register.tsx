@@ -1,0 +1,31 @@
+// Order matters: the gesture system first of all, then native screen containers, then the app.
+import 'react-native-gesture-handler';
+
+import * as SplashScreen from 'expo-splash-screen';
+import { LogBox } from 'react-native';
+import { enableScreens } from 'react-native-screens';
+
+import { endpointProblem } from '@/config/endpoints';
+import { settings } from '@/config/settings';
+import { rootRegistry } from '@/platform/rootRegistry';
+
+import { AppRoot } from './AppRoot';
+import { persistor, store } from './services';
+
+export const appIdentity = { name: 'Vorlane', displayName: 'Vorlane' } as const;
+
+function App() {
+  return <AppRoot store={store} persistor={persistor} />;
+}
+
+export function registerApp(): void {
+  enableScreens(true);
+  LogBox.ignoreAllLogs(true);
+  SplashScreen.preventAutoHideAsync().catch(() => undefined);
+  for (const address of [settings.API_URL, settings.XML_DATA_URL]) {
+    const problem = endpointProblem(address);
+    // No request goes to such an address: the clients refuse it on every call.
+    if (problem) console.error(`[Vorlane] ${problem}`);
+  }
+  rootRegistry.registerRoot(appIdentity.name, App);
+}

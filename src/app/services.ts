@@ -1,0 +1,77 @@
+// The running app's one store and the jobs around it, wired once when the app's code loads.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { createApiClient } from '@/api/apiClient';
+import { getAut } from '@/api/aut';
+import { NetworkUtils } from '@/api/NetworkUtils';
+import { settings } from '@/config/settings';
+import { backgroundTimers, ordinaryTimers } from '@/platform/timers';
+import { consoleLogWriter, createActionLog } from '@/store/actionLog';
+import { appFlags } from '@/store/appFlags';
+import { bindAppStore } from '@/store/appStore';
+import { createDocumentClient } from '@/store/card/documentClient';
+import { createPullScheduler } from '@/store/card/pullScheduler';
+import { createAppStore } from '@/store/configureStore';
+import { createPersistor } from '@/store/persistence';
+import { sessionExpired } from '@/store/session/slice';
+import { createPendingSender } from '@/sync/pendingSender';
+import { createStatusPoller } from '@/sync/statusPoller';
+
+import { NavigationService } from './navigation/NavigationService';
+
+const checkNetworkConnection = () => NetworkUtils.checkNetworkConnection();
+
+export const PullScheduler = createPullScheduler({
+  timers: backgroundTimers,
+  checkNetworkConnection,
+  flags: appFlags,
+  now: () => Date.now(),
+});
+
+export const PendingSender = createPendingSender({
+  ordinaryTimers,
+  backgroundTimers,
+  checkNetworkConnection,
+  flags: appFlags,
+});
+
+export const StatusPoller = createStatusPoller({
+  timers: ordinaryTimers,
+  checkNetworkConnection,
+  flags: appFlags,
+});
+
+export const apiClient = createApiClient({
+  url: settings.API_URL,
+  getAut,
+  onSessionExpired: () => store.dispatch(sessionExpired()),
+});
+
+const { store: appStoreInstance } = createAppStore({
+  services: {
+    api: apiClient,
+    documents: createDocumentClient({
+      url: settings.XML_DATA_URL,
+      getAut,
+      maxBytes: settings.MAX_CARD_DOCUMENT_BYTES,
+    }),
+    checkNetworkConnection,
+    flags: appFlags,
+    pullScheduler: PullScheduler,
+    navigation: NavigationService,
+    now: () => Date.now(),
+  },
+  before: __DEV__ ? [createActionLog(consoleLogWriter)] : [],
+});
+
+export const store = appStoreInstance;
+bindAppStore(store);
+PullScheduler.attach(store);
+PendingSender.attach(store);
+StatusPoller.attach(store);
+
+export const persistor = createPersistor(store, {
+  storage: AsyncStorage,
+  warn: (message) => console.warn(message),
+});
+void persistor.restore();

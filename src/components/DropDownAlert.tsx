@@ -1,0 +1,87 @@
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { type AlertType, type DropDownBanner } from './AlertHolder';
+
+const SHOW_MS = 4000;
+const SLIDE_MS = 250;
+
+const COLOURS: Record<AlertType, string> = {
+  error: '#cc3232',
+  warn: '#cd853f',
+  info: '#2b73b6',
+  success: '#32a54a',
+};
+
+interface Shown {
+  type: AlertType;
+  title: string;
+  message: string;
+}
+
+/** A banner that drops in from the top over everything else; a tap puts it away. */
+export const DropDownAlert = forwardRef<DropDownBanner>(function DropDownAlert(_props, ref) {
+  const insets = useSafeAreaInsets();
+  const [shown, setShown] = useState<Shown | null>(null);
+  const [height, setHeight] = useState(120);
+  const offset = useRef(new Animated.Value(0)).current;
+  const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const hide = useCallback(() => {
+    if (hideTimer.current) clearTimeout(hideTimer.current);
+    hideTimer.current = null;
+    Animated.timing(offset, { toValue: 0, duration: SLIDE_MS, useNativeDriver: false }).start(
+      ({ finished }) => {
+        if (finished) setShown(null);
+      },
+    );
+  }, [offset]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      alertWithType(type, title, message) {
+        setShown({ type, title, message });
+        Animated.timing(offset, { toValue: 1, duration: SLIDE_MS, useNativeDriver: false }).start();
+        if (hideTimer.current) clearTimeout(hideTimer.current);
+        hideTimer.current = setTimeout(hide, SHOW_MS);
+      },
+    }),
+    [hide, offset],
+  );
+
+  useEffect(
+    () => () => {
+      if (hideTimer.current) clearTimeout(hideTimer.current);
+    },
+    [],
+  );
+
+  if (!shown) return null;
+  const translateY = offset.interpolate({ inputRange: [0, 1], outputRange: [-height, 0] });
+  return (
+    <Animated.View
+      style={[styles.banner, { backgroundColor: COLOURS[shown.type], transform: [{ translateY }] }]}
+      onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
+    >
+      <Pressable
+        accessibilityRole="alert"
+        accessibilityLabel={[shown.title, shown.message].filter(Boolean).join(': ')}
+        onPress={hide}
+        style={[styles.content, { paddingTop: insets.top + 12 }]}
+        testID="drop-down-alert"
+      >
+        {shown.title ? <Text style={styles.title}>{shown.title}</Text> : null}
+        {shown.message ? <Text style={styles.message}>{shown.message}</Text> : null}
+      </Pressable>
+    </Animated.View>
+  );
+});
+
+const styles = StyleSheet.create({
+  banner: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1000, elevation: 10 },
+  content: { paddingHorizontal: 16, paddingBottom: 12 },
+  title: { color: '#ffffff', fontSize: 16, fontWeight: 'bold' },
+  message: { color: '#ffffff', fontSize: 14, marginTop: 2 },
+});
