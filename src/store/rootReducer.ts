@@ -29,7 +29,10 @@ export type PersistedState = {
 export const restoreState = createAction<PersistedState>(RESTORE_STATE);
 
 /** The root reducer with the restore of the persisted fields on top of the slices. */
-export function persistedRootReducer(state: RootState | undefined, action: UnknownAction): RootState {
+export function persistedRootReducer(
+  state: RootState | undefined,
+  action: UnknownAction,
+): RootState {
   const next = rootReducer(state, action);
   if (!restoreState.match(action)) return next;
   const restored = action.payload;

@@ -7,6 +7,8 @@ import busboy from 'busboy';
 export interface ReceivedRequest {
   method: string;
   path: string;
+  /** The request target as it came, query not decoded. */
+  target: string;
   query: [string, string][];
   headers: http.IncomingHttpHeaders;
   fields: [string, string][];
@@ -20,7 +22,8 @@ export type Reply =
   /** Never answers: the client has to give up. */
   | { hang: true };
 
-export type Handler = (request: ReceivedRequest) => Reply;
+/** A promise lets the test answer by hand, e.g. only after it has made a newer request. */
+export type Handler = (request: ReceivedRequest) => Reply | Promise<Reply>;
 
 export interface TestServer {
   /** The server's origin, e.g. http://127.0.0.1:40123 */
@@ -37,7 +40,9 @@ export const CALL_PATH = '/adm/vorlane_call_v2.php';
 export const DOCUMENT_PATH = '/adm/vorlane_xml_data_v2.php';
 
 /** A real HTTP server on 127.0.0.1 that parses multipart bodies with busboy. */
-export async function startTestServer(handler: Handler = () => ({ json: { status: 0, data: [] } })) {
+export async function startTestServer(
+  handler: Handler = () => ({ json: { status: 0, data: [] } }),
+) {
   let current = handler;
   const requests: ReceivedRequest[] = [];
   const open = new Set<http.ServerResponse>();
@@ -47,13 +52,14 @@ export async function startTestServer(handler: Handler = () => ({ json: { status
     const received: ReceivedRequest = {
       method: req.method ?? '',
       path: url.pathname,
+      target: req.url ?? '',
       query: [...url.searchParams.entries()],
       headers: req.headers,
       fields: [],
     };
-    const answer = () => {
+    const answer = async () => {
       requests.push(received);
-      const reply = current(received);
+      const reply = await current(received);
       if ('hang' in reply) {
         open.add(res);
         res.on('close', () => open.delete(res));

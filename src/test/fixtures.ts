@@ -1,4 +1,9 @@
-import { type CardEntry, type LanguageRecord, type RedemptionRecord, type SessionRecord } from '@/store/types';
+import {
+  type CardEntry,
+  type LanguageRecord,
+  type RedemptionRecord,
+  type SessionRecord,
+} from '@/store/types';
 
 export function makeSession(overrides: Partial<SessionRecord> = {}): SessionRecord {
   return {

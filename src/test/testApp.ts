@@ -1,3 +1,5 @@
+import { type Middleware, type UnknownAction } from '@reduxjs/toolkit';
+
 import { createApiClient } from '@/api/apiClient';
 import { createDocumentClient } from '@/store/card/documentClient';
 import { createAppStore } from '@/store/configureStore';
@@ -76,11 +78,19 @@ export function makeTestApp(options: TestAppOptions) {
     now: options.now ?? (() => Date.now()),
   };
 
+  // Every action that reaches the store, the workers' own included, in order.
+  const actions: UnknownAction[] = [];
+  const recordActions: Middleware = () => (next) => (action) => {
+    actions.push(action as UnknownAction);
+    return next(action);
+  };
+
   const { store, stopWorkers } = createAppStore({
     services,
     preloadedState: options.preloadedState,
+    before: [recordActions],
   });
   expire = () => store.dispatch(sessionExpired());
 
-  return { store, services, connectivity, flags, navigation, pullScheduler, stopWorkers };
+  return { store, services, connectivity, flags, navigation, pullScheduler, actions, stopWorkers };
 }

@@ -32,7 +32,7 @@ function renderApp() {
   );
 }
 
-const rootRoutes = () => navigationRef.getRootState().routes.map((route) => route.name);
+const rootRoutes = () => navigationRef.getRootState()?.routes.map((route) => route.name);
 const current = () => navigationRef.getCurrentRoute();
 
 describe('NavigationService', () => {

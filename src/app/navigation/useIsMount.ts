@@ -6,5 +6,7 @@ export function useIsMount(): boolean {
   useEffect(() => {
     isMount.current = false;
   }, []);
+  // Read during the drawing on purpose: the answer is about this very drawing.
+  // eslint-disable-next-line react-hooks/refs
   return isMount.current;
 }

@@ -34,7 +34,8 @@ export function createDocumentClient({
           headers: { 'Content-Type': 'application/json' },
           signal,
         });
-        if (!response.ok) throw new HttpFailure(`The server answered with HTTP ${response.status}.`);
+        if (!response.ok)
+          throw new HttpFailure(`The server answered with HTTP ${response.status}.`);
         const declared = Number(response.headers.get('content-length'));
         if (declared > maxBytes) throw new HttpFailure(tooLarge(maxBytes));
         const text = await response.text();

@@ -1,3 +1,78 @@
-import { type AppStartListening } from '../configureStore';
+import { settings } from '@/config/settings';
 
-export function registerCardWorkers(_startListening: AppStartListening): void {}
+import { type AppStartListening } from '../configureStore';
+import { removeAllCompletedVorlanes } from '../redemption/slice';
+import { userSelectors } from '../selectors';
+import { type CardDocumentQuery, type DocumentResult } from '../services';
+
+import { toCardTree } from './cardDocument';
+import { pullXmlFailed, pullXmlRequest, pullXmlSuccess } from './slice';
+
+/** Between storing a new document and emptying the completed redemptions that it now counts. */
+export const COMPLETED_CLEAR_DELAY_MS = 300;
+
+export function registerCardWorkers(startListening: AppStartListening): void {
+  startListening({
+    actionCreator: pullXmlRequest,
+    effect: async (_action, api) => {
+      api.cancelActiveListeners();
+      const { documents, pullScheduler } = api.extra;
+      const fail = (message: string) => {
+        api.dispatch(pullXmlFailed({ message }));
+        pullScheduler.retryAfterDelay();
+      };
+
+      const query = documentQuery(
+        userSelectors.authUser(api.getState()),
+        userSelectors.language(api.getState()),
+      );
+      if (typeof query === 'string') {
+        fail(query);
+        return;
+      }
+
+      const answer = await api.pause(fetchSettled(() => documents.fetchDocument(query)));
+      if (answer.kind === 'failed') {
+        fail(answer.message);
+        return;
+      }
+      const converted = toCardTree(answer.text, { maxBytes: settings.MAX_CARD_DOCUMENT_BYTES });
+      if (converted.kind === 'failed') {
+        fail(converted.message);
+        return;
+      }
+
+      api.dispatch(pullXmlSuccess(converted.document));
+      await api.delay(COMPLETED_CLEAR_DELAY_MS);
+      api.dispatch(removeAllCompletedVorlanes());
+      pullScheduler.syncAfterDelay();
+    },
+  });
+}
+
+type Session = ReturnType<typeof userSelectors.authUser>;
+type Language = ReturnType<typeof userSelectors.language>;
+
+/** The query of the pull, or why there is none. */
+function documentQuery(session: Session, language: Language): CardDocumentQuery | string {
+  if (!session || typeof session.code !== 'string') {
+    return 'There is no session to pull the card document for.';
+  }
+  if (typeof session.event !== 'string' && typeof session.event !== 'number') {
+    return 'The session names no event to pull the card document for.';
+  }
+  if (!language || typeof language.lang_code !== 'string') {
+    return 'No language is chosen to pull the card document in.';
+  }
+  return { event: session.event, code: session.code, lang: language.lang_code };
+}
+
+/** The client's answer, with a client that throws after all turned into a failure. */
+function fetchSettled(fetch: () => Promise<DocumentResult>): Promise<DocumentResult> {
+  return Promise.resolve()
+    .then(fetch)
+    .catch((error: unknown): DocumentResult => ({
+      kind: 'failed',
+      message: error instanceof Error ? error.message : String(error),
+    }));
+}

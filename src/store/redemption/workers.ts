@@ -1,3 +1,204 @@
-import { type AppStartListening } from '../configureStore';
+import { type ListenerEffectAPI } from '@reduxjs/toolkit';
 
-export function registerRedemptionWorkers(_startListening: AppStartListening): void {}
+import { type CallResult, firstRecord, type FormFields } from '@/api/apiClient';
+
+import { type AppDispatch, type AppStartListening } from '../configureStore';
+import { type RootState } from '../rootReducer';
+import { userSelectors } from '../selectors';
+import { type Services } from '../services';
+import { type RedemptionRecord } from '../types';
+
+import { formatOfflineTimestamp } from './offlineTimestamp';
+import {
+  addPendingVorlane,
+  redeemVorlaneFailed,
+  redeemVorlaneOfflineFailed,
+  redeemVorlaneOfflineRequest,
+  redeemVorlaneOfflineSuccess,
+  redeemVorlaneRequest,
+  redeemVorlaneSuccess,
+  type RedemptionQueueMeta,
+  type RedemptionRequest,
+  storedRecord,
+} from './slice';
+
+type WorkerApi = ListenerEffectAPI<RootState, AppDispatch, Services>;
+
+/** What the server made of one redemption. */
+type Verdict =
+  | { kind: 'accepted'; ts: string }
+  | { kind: 'refused'; message: string }
+  | { kind: 'failed'; message: string };
+
+export function registerRedemptionWorkers(startListening: AppStartListening): void {
+  registerRedemptionWorker(startListening);
+  registerPendingWorker(startListening);
+}
+
+/**
+ * Online redemptions are taken one after another in the order they came, so none is lost to a
+ * newer one: a guest who redeems twice in quick succession has used two coupons.
+ */
+function registerRedemptionWorker(startListening: AppStartListening): void {
+  // Every request that has not ended yet, in order of arrival; the first is the one under way.
+  const line: { request: RedemptionRequest }[] = [];
+  let previousEnded: Promise<void> = Promise.resolve();
+
+  startListening({
+    actionCreator: redeemVorlaneRequest,
+    effect: async ({ payload }, api) => {
+      // An object of its own, so that the same record sent twice makes two turns.
+      const turn = { request: payload };
+      line.push(turn);
+      const leave = (): RedemptionQueueMeta => {
+        const at = line.indexOf(turn);
+        if (at >= 0) line.splice(at, 1);
+        return {
+          waiting: line.length,
+          spinner: line.some(({ request }) => request.verif_type !== 'normal'),
+        };
+      };
+
+      const before = previousEnded;
+      const ended = (async () => {
+        try {
+          await api.pause(before);
+          await redeem(payload, api, leave);
+        } finally {
+          leave();
+        }
+      })();
+      previousEnded = ended.then(
+        () => undefined,
+        () => undefined,
+      );
+      await ended;
+    },
+  });
+}
+
+async function redeem(
+  request: RedemptionRequest,
+  api: WorkerApi,
+  leave: () => RedemptionQueueMeta,
+): Promise<void> {
+  const { successCallback } = request;
+  const record = storedRecord(request);
+
+  const connection = await api.pause(settle(() => api.extra.checkNetworkConnection()));
+
+  const session = userSelectors.authUser(api.getState());
+  const language = userSelectors.language(api.getState());
+  // Kept on the record, so that a pending send credits the guest who redeemed, whoever is
+  // signed in by then.
+  const made: RedemptionRecord = session
+    ? { ...record, xtra_code: session.code, xtra_event: session.event }
+    : record;
+
+  if (connection.kind === 'failed') {
+    api.dispatch(addPendingVorlane(made, leave()));
+    return;
+  }
+  if (!connection.value) {
+    api.dispatch(addPendingVorlane(made, leave()));
+    successCallback?.();
+    return;
+  }
+  if (!session || !language) {
+    api.dispatch(addPendingVorlane(made, leave()));
+    return;
+  }
+
+  const verdict = await post(api, 'vorlane_post', [
+    ['code', session.code],
+    ['event', session.event],
+    ['lang', language.lang_code],
+    ['data', record.xtra_data],
+    ['voucher_code', record.voucher_code],
+  ]);
+  switch (verdict.kind) {
+    case 'accepted':
+      api.dispatch(redeemVorlaneSuccess({ ...made, xtra_ts: verdict.ts }, leave()));
+      successCallback?.();
+      return;
+    case 'refused':
+      api.dispatch(redeemVorlaneFailed({ message: verdict.message }, leave()));
+      return;
+    case 'failed':
+      api.dispatch(addPendingVorlane(made, leave()));
+  }
+}
+
+function registerPendingWorker(startListening: AppStartListening): void {
+  startListening({
+    actionCreator: redeemVorlaneOfflineRequest,
+    effect: async ({ payload: record }, api) => {
+      api.cancelActiveListeners();
+
+      const fail = (message: string) => api.dispatch(redeemVorlaneOfflineFailed({ message }));
+      const session = userSelectors.authUser(api.getState());
+      const language = userSelectors.language(api.getState());
+      // Code and event go together: a record made under an earlier session is sent under that
+      // one, never half under the current one.
+      const origin =
+        record.xtra_code !== undefined
+          ? { code: record.xtra_code, event: record.xtra_event }
+          : { code: session?.code, event: session?.event };
+      if (origin.code === undefined || origin.event === undefined) {
+        fail('There is no session to send the redemption under.');
+        return;
+      }
+      if (!language) {
+        fail('No language is chosen.');
+        return;
+      }
+
+      const verdict = await post(api, 'post_offline', [
+        ['code', origin.code],
+        ['event', origin.event],
+        ['lang', language.lang_code],
+        ['data', record.xtra_data],
+        ['ts', formatOfflineTimestamp(record.xtra_timestamp)],
+        ['voucher_code', record.voucher_code],
+      ]);
+      if (verdict.kind === 'accepted') {
+        api.dispatch(redeemVorlaneOfflineSuccess({ ...record, xtra_ts: verdict.ts }));
+      } else {
+        fail(verdict.message);
+      }
+    },
+  });
+}
+
+async function post(api: WorkerApi, func: string, fields: FormFields): Promise<Verdict> {
+  const result = await api.pause(settle(() => api.extra.api.call(func, fields)));
+  return result.kind === 'done' ? readVerdict(result.value) : result;
+}
+
+/** The verdict sits in the first record of `data`: its `status` "ok" accepts the redemption. */
+function readVerdict(result: CallResult): Verdict {
+  if (result.kind !== 'ok') return result;
+  const first = firstRecord(result.data);
+  if (!first) return { kind: 'failed', message: "The server's answer held no verdict." };
+  if (first.status === 'ok') return { kind: 'accepted', ts: textOf(first.ts) };
+  return { kind: 'refused', message: textOf(first.msg) };
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+type Settled<T> = { kind: 'done'; value: T } | { kind: 'failed'; message: string };
+
+/** The outcome of an operation as a value, so that only a cancellation makes `pause` throw. */
+function settle<T>(operation: () => Promise<T>): Promise<Settled<T>> {
+  return Promise.resolve()
+    .then(operation)
+    .then(
+      (value): Settled<T> => ({ kind: 'done', value }),
+      (error: unknown): Settled<T> => ({
+        kind: 'failed',
+        message: error instanceof Error ? error.message : String(error),
+      }),
+    );
+}

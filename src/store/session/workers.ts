@@ -1,3 +1,172 @@
-import { type AppStartListening } from '../configureStore';
+import { type ListenerEffectAPI } from '@reduxjs/toolkit';
 
-export function registerSessionWorkers(_startListening: AppStartListening): void {}
+import { type CallResult, firstRecord, type FormFields, recordList } from '@/api/apiClient';
+
+import { type AppDispatch, type AppStartListening } from '../configureStore';
+import { type RootState } from '../rootReducer';
+import { userSelectors } from '../selectors';
+import { type Services } from '../services';
+import {
+  type MessageListItem,
+  type MessageRecord,
+  type SessionRecord,
+  type StatusMessageRecord,
+} from '../types';
+
+import {
+  getMessageListRequest,
+  getMessageRequest,
+  getStatusMessagesFailed,
+  getStatusMessagesRequest,
+  getStatusMessagesSuccess,
+  loginFailed,
+  loginRepossess,
+  loginRequest,
+  loginSuccess,
+} from './slice';
+
+type WorkerApi = ListenerEffectAPI<RootState, AppDispatch, Services>;
+
+export function registerSessionWorkers(startListening: AppStartListening): void {
+  startListening({
+    actionCreator: loginRequest,
+    effect: async ({ payload: request }, api) => {
+      api.cancelActiveListeners();
+
+      const fields: [string, string][] = [['code', request.code]];
+      if (request.status) fields.push(['status', request.status]);
+      const checking = request.status === 'check';
+      const outcome = readLogin(await callGateway(api, 'login', fields), checking);
+
+      if (outcome.kind === 'failed') {
+        api.dispatch(loginFailed({ message: outcome.message }));
+        request.errorCallback?.();
+      } else if (checking) {
+        api.dispatch(loginRepossess());
+        request.successCallback?.(outcome.record);
+      } else {
+        api.dispatch(loginSuccess(outcome.record));
+      }
+    },
+  });
+
+  startListening({
+    actionCreator: getStatusMessagesRequest,
+    effect: async (_action, api) => {
+      api.cancelActiveListeners();
+
+      const fail = (message: string) => api.dispatch(getStatusMessagesFailed({ message }));
+      const who = sessionFields(api.getState());
+      if (who.kind === 'failed') {
+        fail(who.message);
+        return;
+      }
+
+      const result = await callGateway(api, 'status_messages', who.fields);
+      if (result.kind !== 'ok') {
+        fail(result.message);
+        return;
+      }
+      // Read now, not at the request: a dialog or the scanner may have opened meanwhile, and
+      // a new status message must not change the home screen under it.
+      const { isModalShowing, isBarcodeScanning } = api.extra.flags;
+      if (isModalShowing || isBarcodeScanning) return;
+
+      const list = recordList(result.data);
+      if (!list) {
+        fail(NO_LIST);
+        return;
+      }
+      api.dispatch(getStatusMessagesSuccess(list as StatusMessageRecord[]));
+    },
+  });
+
+  startListening({
+    actionCreator: getMessageRequest,
+    effect: async ({ payload }, api) => {
+      api.cancelActiveListeners();
+      const list = await fetchList(api, 'get_message', [['msgid', payload.msgId]]);
+      // The caller shows the first record, so a list without one is of no use to it.
+      if (list && list.length > 0) payload.successCallback(list as MessageRecord[]);
+      else payload.errorCallback?.();
+    },
+  });
+
+  startListening({
+    actionCreator: getMessageListRequest,
+    effect: async ({ payload }, api) => {
+      api.cancelActiveListeners();
+      const list = await fetchList(api, 'message_list', []);
+      if (list) payload.successCallback(list as MessageListItem[]);
+      else payload.errorCallback?.();
+    },
+  });
+}
+
+const NO_LIST = "The server's answer held no list.";
+
+type LoginOutcome =
+  { kind: 'granted'; record: SessionRecord } | { kind: 'failed'; message: string };
+
+function readLogin(result: CallResult, checking: boolean): LoginOutcome {
+  if (result.kind !== 'ok') return { kind: 'failed', message: result.message };
+  const first = firstRecord(result.data);
+  if (!first) return { kind: 'failed', message: "The server's answer held no login record." };
+  if (first.granted !== '1') return { kind: 'failed', message: textOf(first.msg) };
+  // Every later call and the card document pull send the session's code and event: a session
+  // without them could not be used. A check only shows the guest's data.
+  const usable =
+    typeof first.code === 'string' &&
+    first.code !== '' &&
+    (typeof first.event === 'string' || typeof first.event === 'number');
+  if (!checking && !usable) {
+    return { kind: 'failed', message: "The server's answer held no usable session." };
+  }
+  return { kind: 'granted', record: first as SessionRecord };
+}
+
+type SessionFields = { kind: 'ok'; fields: FormFields } | { kind: 'failed'; message: string };
+
+/** "code", "event" and "lang", the fields that tell the server who asks and in which language. */
+function sessionFields(state: RootState): SessionFields {
+  const session = userSelectors.authUser(state);
+  const language = userSelectors.language(state);
+  if (!session) return { kind: 'failed', message: 'No one is signed in.' };
+  if (!language) return { kind: 'failed', message: 'No language is chosen.' };
+  return {
+    kind: 'ok',
+    fields: [
+      ['code', session.code],
+      ['event', session.event],
+      ['lang', language.lang_code],
+    ],
+  };
+}
+
+/** The `data` list of a message call, or null when there is none to hand on. */
+async function fetchList(
+  api: WorkerApi,
+  func: string,
+  ownFields: FormFields,
+): Promise<Record<string, unknown>[] | null> {
+  const who = sessionFields(api.getState());
+  if (who.kind === 'failed') return null;
+  const result = await callGateway(api, func, [...who.fields, ...ownFields]);
+  return result.kind === 'ok' ? recordList(result.data) : null;
+}
+
+/** One call of the gateway; only a cancellation by a newer request makes it throw. */
+function callGateway(api: WorkerApi, func: string, fields: FormFields): Promise<CallResult> {
+  const call = Promise.resolve()
+    .then(() => api.extra.api.call(func, fields))
+    .catch((error: unknown): CallResult => ({ kind: 'failed', message: errorText(error) }));
+  return api.pause(call);
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}

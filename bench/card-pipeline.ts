@@ -1,0 +1,192 @@
+// The card document's way from the endpoint's text to storage, for cards of 10, 100 and 1000
+// entries: conversion to the tree (with JSON.parse of the same tree as the reference), the fold
+// into the store, the encoding of the persisted entry, and what one redemption re-encodes.
+// Prints figures; asserts nothing. Run with `npm run bench`.
+import { performance } from 'node:perf_hooks';
+
+import { toCardTree } from '@/store/card/cardDocument';
+import { pullXmlSuccess } from '@/store/card/slice';
+import { createAppStore } from '@/store/configureStore';
+import { createEntryEncoder } from '@/store/persistence';
+import { addPendingVorlane } from '@/store/redemption/slice';
+import { type Services } from '@/store/services';
+import { initialUserState } from '@/store/session/slice';
+import { type CardDocument, type RedemptionRecord } from '@/store/types';
+import { makeCardXml, makeLanguage, makeSession } from '@/test/fixtures';
+
+const SIZES = [10, 100, 1000];
+const RUNS = 25;
+const WARM_UP = 5;
+
+const KINDS = ['log-simple', 'log-double', 'normal', 'all_vouchers_used', 'disabled'] as const;
+const MEALS = ['Breakfast', 'Lunch', 'Dinner', 'Evening snack', 'Bus pass', 'Pool entry'];
+
+/** A card entry as the server writes one, with every field a voucher card reads. */
+function benchEntry(i: number): Record<string, unknown> {
+  const kind = KINDS[i % KINDS.length] ?? 'normal';
+  const meal = MEALS[i % MEALS.length] ?? 'Lunch';
+  const coupons = 2 + (i % 5);
+  const used = i % coupons;
+  const day = 1 + (i % 7);
+  return {
+    card_id: 1000 + i,
+    verif_type: kind,
+    icon: i % 2 ? 'fa-cutlery' : 'fa-ticket',
+    card_start_msg: `&lt;b&gt;${meal}&lt;/b&gt; day ${day}&lt;br&gt;Restaurant Norr, hall ${1 + (i % 3)}`,
+    card_start_msg_extra: `Served ${11 + (i % 3)}:00 - ${13 + (i % 3)}:30`,
+    card_button_msg: 'Redeem',
+    card_button_msg_alt2: 'Redeem for the team',
+    card_status_msg: `${used} of ${coupons} used`,
+    voucher_status: `|${'1'.repeat(used)}${'0'.repeat(coupons - used)}|`,
+    voucher_codes: `"${meal.toUpperCase().replace(/\W/g, '')}${day}","STAFF${i % 10}","X${i}"`,
+    voucher_info: `${meal} nbr. ${used + 1}`,
+    used_nbr_persons: `${1 + (i % 4)} persons`,
+    log2server: i % 7 === 0 ? '' : `${meal.toLowerCase()}-${day}`,
+    log2server_alt2: `${meal.toLowerCase()}-${day}-team`,
+    popup_header: meal,
+    popup_msg: `Show this screen at the counter.&lt;br&gt;Enjoy your ${meal.toLowerCase()}!`,
+    popup_msg_extra: `Valid on day ${day}`,
+    popup_msg_blue: i % 3 === 0 ? 'Bring your team card' : '',
+    popup_msg_red: i % 11 === 0 ? 'Last coupon' : '',
+    popup_alt2_msg: 'Redeemed for the whole team',
+    popup_alt2_msg_blue: '',
+    popup_alt2_msg_red: '',
+  };
+}
+
+function benchSponsor(i: number): Record<string, unknown> {
+  return {
+    name: `Sponsor ${i} %26 Sons`,
+    main_msg: 'Thanks for supporting the cup',
+    image: `https://cdn.example.org/sponsors/${i}.png`,
+    type: 1 + (i % 2),
+    link: `https://sponsor${i}.example.org`,
+    popup_msg: 'Visit our stand at the main arena.',
+    address: `Storgatan ${i}, 903 26 Umeå`,
+    map_link: `https://maps.example.org/?q=sponsor${i}`,
+  };
+}
+
+function cardXml(entries: number): string {
+  return makeCardXml({
+    entries: Array.from({ length: entries }, (_, i) => benchEntry(i)),
+    sponsors: Array.from({ length: 8 }, (_, i) => benchSponsor(i)),
+    setting: { start_text: 'Welcome to &lt;b&gt;Norr Cup 2026&lt;/b&gt;!&lt;br&gt;Good luck.' },
+  });
+}
+
+function tree(xml: string): CardDocument {
+  const result = toCardTree(xml);
+  if (result.kind !== 'ok') throw new Error(result.message);
+  return result.document;
+}
+
+/** Median milliseconds of `run`, after a few runs to warm up. */
+function median(run: () => void): number {
+  for (let i = 0; i < WARM_UP; i += 1) run();
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i += 1) {
+    const start = performance.now();
+    run();
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)] ?? NaN;
+}
+
+const idle = async () => ({ kind: 'failed' as const, message: 'bench' });
+const services: Services = {
+  api: { call: idle },
+  documents: { fetchDocument: idle },
+  checkNetworkConnection: async () => false,
+  flags: { isModalShowing: false, isBarcodeScanning: false },
+  pullScheduler: { sync: () => {}, syncAfterDelay: () => {}, retryAfterDelay: () => {} },
+  navigation: { navigate: () => false, resetRoute: () => false },
+  now: () => Date.now(),
+};
+
+function signedInStore() {
+  return createAppStore({
+    services,
+    preloadedState: {
+      userReducer: {
+        ...initialUserState,
+        isLoggedIn: true,
+        authUser: makeSession(),
+        language: makeLanguage(),
+      },
+    },
+  });
+}
+
+const ms = (value: number) => value.toFixed(3).padStart(9);
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`.padStart(10);
+
+console.log(`Card pipeline, median of ${RUNS} runs (ms)\n`);
+console.log(
+  [
+    'entries',
+    '  XML size',
+    'toCardTree',
+    'JSON.parse',
+    ' ratio',
+    '     fold',
+    '   encode',
+    'entry size',
+  ].join('  '),
+);
+
+for (const size of SIZES) {
+  const xml = cardXml(size);
+  const document = tree(xml);
+  const json = JSON.stringify(document);
+  const { store, stopWorkers } = signedInStore();
+
+  const convert = median(() => toCardTree(xml));
+  const reference = median(() => JSON.parse(json));
+  // A new tree for every fold, as every pull brings one.
+  const trees = Array.from({ length: RUNS + WARM_UP }, () => tree(xml));
+  let next = 0;
+  const fold = median(() => store.dispatch(pullXmlSuccess(trees[next++ % trees.length]!)));
+  // A fresh encoder has nothing cached: the whole entry is serialised, as after a pull.
+  const encode = median(() => createEntryEncoder().encode(store.getState()));
+  const entry = createEntryEncoder().encode(store.getState()).text;
+  stopWorkers();
+
+  console.log(
+    [
+      String(size).padStart(7),
+      kb(xml.length),
+      ms(convert).padStart(10),
+      ms(reference).padStart(10),
+      `${(convert / reference).toFixed(1)}x`.padStart(6),
+      ms(fold),
+      ms(encode),
+      kb(entry.length),
+    ].join('  '),
+  );
+}
+
+// One redemption with a large card stored: only the redemption slice should be serialised anew.
+{
+  const { store, stopWorkers } = signedInStore();
+  store.dispatch(pullXmlSuccess(tree(cardXml(1000))));
+  const encoder = createEntryEncoder();
+  const first = encoder.encode(store.getState());
+  const entry = tree(cardXml(1)).root.vorlanes as { vorlane: Record<string, unknown> };
+  const record: RedemptionRecord = {
+    ...entry.vorlane,
+    xtra_id: '6f1c2a8e-3b7d-4c55-9e0a-2d4f8b1c7e93',
+    xtra_data: 'lunch-1',
+    xtra_timestamp: Date.now(),
+    voucher_code: 'LUNCH1',
+  };
+  store.dispatch(addPendingVorlane(record));
+  const after = encoder.encode(store.getState());
+  stopWorkers();
+  console.log(
+    `\nOne redemption (addPendingVorlane) with a 1000-entry card stored: ` +
+      `${after.reencodedBytes} bytes re-encoded of a ${after.text.length}-byte entry ` +
+      `(the first encoding took ${first.reencodedBytes}).`,
+  );
+}

@@ -1,0 +1,267 @@
+import { waitUntil } from '@/test/advance';
+import { DOCUMENT_PATH, type Reply, startTestServer, type TestServer } from '@/test/callServer';
+import { makeCardXml, makeEntry, makeLanguage, makeRecord, makeSession } from '@/test/fixtures';
+import { makeTestApp, recordingScheduler, TEST_AUT, type TestAppOptions } from '@/test/testApp';
+
+import { initialVorlaneState } from '../redemption/slice';
+import { type RootState } from '../rootReducer';
+import { initialUserState } from '../session/slice';
+import { type CardDocument, type LanguageRecord, type SessionRecord } from '../types';
+
+import { toCardTree } from './cardDocument';
+import { PULL_XML, pullXmlRequest } from './slice';
+
+function cardTree(xml: string): CardDocument {
+  const result = toCardTree(xml);
+  if (result.kind !== 'ok') throw new Error(result.message);
+  return result.document;
+}
+
+const storedDocument = cardTree(makeCardXml({ eventName: 'Stored Cup' }));
+const completedRecord = makeRecord();
+const pendingRecord = makeRecord();
+
+function signedIn(
+  session: SessionRecord | null = makeSession(),
+  language: LanguageRecord | null = makeLanguage(),
+): Partial<RootState> {
+  return {
+    userReducer: { ...initialUserState, isLoggedIn: true, authUser: session, language },
+    xmlReducer: { loading: false, xml: storedDocument },
+    vorlaneReducer: {
+      ...initialVorlaneState,
+      completed: [completedRecord],
+      pending: [pendingRecord],
+    },
+  };
+}
+
+let server: TestServer;
+let apps: ReturnType<typeof makeTestApp>[] = [];
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  server.reply(() => ({ text: makeCardXml() }));
+});
+afterEach(() => {
+  for (const app of apps) app.stopWorkers();
+  apps = [];
+});
+
+function startApp(options: Partial<TestAppOptions> = {}) {
+  const app = makeTestApp({
+    server,
+    preloadedState: signedIn(),
+    pullScheduler: recordingScheduler(),
+    ...options,
+  });
+  apps.push(app);
+  const calls = (app.pullScheduler as ReturnType<typeof recordingScheduler>).calls;
+  const types = () => app.actions.map((action) => action.type);
+  const failure = () => app.actions.find((action) => action.type === PULL_XML.FAILED)?.payload;
+  return { ...app, calls, types, failure };
+}
+
+/** Sends one pull and waits until the worker has told the scheduler what comes next. */
+async function pull(app: ReturnType<typeof startApp>) {
+  const before = app.calls.length;
+  app.store.dispatch(pullXmlRequest());
+  await waitUntil(() => app.calls.length > before);
+}
+
+const eventName = (state: RootState) =>
+  (state.xmlReducer.xml?.root.event as { name?: unknown } | undefined)?.name;
+
+describe('the request of the pull', () => {
+  it('is one GET with the query in order, each value encoded, and only the JSON content type', async () => {
+    const app = startApp({
+      preloadedState: signedIn(
+        makeSession({ code: "ab c+d&e=f'!", event: 'Cup (2026)*' }),
+        makeLanguage('SWE'),
+      ),
+    });
+    await pull(app);
+
+    expect(server.requests).toHaveLength(1);
+    const [request] = server.requests;
+    expect(request?.method).toBe('GET');
+    expect(request?.path).toBe(DOCUMENT_PATH);
+    expect(request?.query).toEqual([
+      ['aut', TEST_AUT],
+      ['event', 'Cup (2026)*'],
+      ['code', "ab c+d&e=f'!"],
+      ['lang', 'SWE'],
+    ]);
+    expect(request?.target).toBe(
+      `${DOCUMENT_PATH}?aut=${TEST_AUT}&event=Cup%20%282026%29%2A&code=ab%20c%2Bd%26e%3Df%27%21&lang=SWE`,
+    );
+    expect(request?.headers['content-type']).toBe('application/json');
+    expect(request?.headers.authorization).toBeUndefined();
+    // No body of any kind, multipart or other.
+    expect(request?.headers['content-length']).toBeUndefined();
+    expect(request?.headers['transfer-encoding']).toBeUndefined();
+    expect(request?.fields).toEqual([]);
+  });
+
+  it('sends a numeric event as its digits', async () => {
+    const app = startApp({ preloadedState: signedIn(makeSession({ event: 42 })) });
+    await pull(app);
+    expect(server.requests[0]?.query[1]).toEqual(['event', '42']);
+  });
+});
+
+describe('a pull that succeeds', () => {
+  it('stores the tree, then 300 ms later empties the completed redemptions and arms five minutes', async () => {
+    const xml = makeCardXml({
+      eventName: 'New Cup',
+      entries: [makeEntry({ card_id: 1, log2server: '' }), makeEntry({ card_id: 2 })],
+    });
+    server.reply(() => ({ text: xml }));
+    const app = startApp();
+    const completedWhenStored: unknown[] = [];
+    app.store.subscribe(() => {
+      const state = app.store.getState();
+      if (state.xmlReducer.xml !== storedDocument && completedWhenStored.length === 0) {
+        completedWhenStored.push(state.vorlaneReducer.completed);
+      }
+    });
+
+    await pull(app);
+
+    const state = app.store.getState();
+    expect(state.xmlReducer).toEqual({ loading: false, xml: cardTree(xml) });
+    expect(completedWhenStored).toEqual([[completedRecord]]);
+    expect(state.vorlaneReducer.completed).toEqual([]);
+    expect(state.vorlaneReducer.pending).toEqual([pendingRecord]);
+    expect(app.types()).toEqual([
+      PULL_XML.REQUEST,
+      PULL_XML.SUCCESS,
+      'REMOVE_ALL_COMPLETED_VORLANES',
+    ]);
+    expect(app.calls).toEqual(['syncAfterDelay']);
+  });
+
+  it.each([
+    ['with a text', 'Unknown code'],
+    ['empty', ''],
+  ])('stores an error document %s like any other', async (_name, error) => {
+    server.reply(() => ({ text: makeCardXml({ error }) }));
+    const app = startApp();
+    await pull(app);
+    expect(app.store.getState().xmlReducer.xml).toEqual({ root: { error } });
+    expect(app.store.getState().vorlaneReducer.completed).toEqual([]);
+    expect(app.calls).toEqual(['syncAfterDelay']);
+  });
+});
+
+describe('a pull that fails', () => {
+  const htmlPage = '<!DOCTYPE html><html><body><h1>503 Service Unavailable</h1></body></html>';
+
+  it.each<[string, Reply, RegExp]>([
+    ['HTTP 500', { text: 'Internal error', status: 500 }, /HTTP 500/],
+    ['HTTP 404 with a card document', { text: makeCardXml(), status: 404 }, /HTTP 404/],
+    ['plain text', { text: 'Service unavailable' }, /not XML/],
+    ['JSON', { json: { status: 0, data: [] } }, /not XML/],
+    ['an empty body', { text: '' }, /empty/],
+    ['an HTML page', { text: htmlPage, contentType: 'text/html' }, /DOCTYPE/],
+    ['another root element', { text: '<card><event><name>X</name></event></card>' }, /not <root>/],
+    ['broken XML', { text: '<root><event><name>X</name></root>' }, /well-formed/],
+    ['an entity declaration', { text: '<!DOCTYPE root [<!ENTITY e "x">]><root/>' }, /DOCTYPE/],
+  ])('on %s keeps the stored document and retries in a minute', async (_name, reply, message) => {
+    server.reply(() => reply);
+    const app = startApp();
+    await pull(app);
+
+    const state = app.store.getState();
+    expect(state.xmlReducer).toEqual({ loading: false, xml: storedDocument });
+    expect(state.vorlaneReducer.completed).toEqual([completedRecord]);
+    expect(app.failure()).toEqual({ message: expect.stringMatching(message) });
+    expect(app.types()).toEqual([PULL_XML.REQUEST, PULL_XML.FAILED]);
+    expect(app.calls).toEqual(['retryAfterDelay']);
+  });
+
+  it('gives up when the server does not answer within the time limit', async () => {
+    server.reply(() => ({ hang: true }));
+    const app = startApp({ documentTimeoutMs: 150 });
+    await pull(app);
+    expect(app.failure()).toEqual({ message: expect.stringMatching(/did not answer/) });
+    expect(app.store.getState().xmlReducer.xml).toBe(storedDocument);
+    expect(app.calls).toEqual(['retryAfterDelay']);
+  });
+
+  it('fails when the server cannot be reached', async () => {
+    const gone = await startTestServer();
+    await gone.close();
+    const app = startApp({ server: gone });
+    await pull(app);
+    expect(app.failure()).toEqual({ message: expect.stringMatching(/could not be reached/) });
+    expect(app.store.getState().xmlReducer.xml).toBe(storedDocument);
+    expect(app.calls).toEqual(['retryAfterDelay']);
+  });
+
+  it.each([
+    ['no session record', signedIn(null), /no session/],
+    ['a session without event', signedIn(makeSession({ event: undefined })), /no event/],
+    ['no language record', signedIn(makeSession(), null), /No language/],
+  ])('fails without asking the server when there is %s', async (_name, preloadedState, message) => {
+    const app = startApp({ preloadedState });
+    await pull(app);
+    expect(server.requests).toHaveLength(0);
+    expect(app.failure()).toEqual({ message: expect.stringMatching(message) });
+    expect(app.store.getState().xmlReducer).toEqual({ loading: false, xml: storedDocument });
+    expect(app.calls).toEqual(['retryAfterDelay']);
+  });
+});
+
+describe('a newer request', () => {
+  it('wins over a pull still waiting for its answer, whose answer then counts for nothing', async () => {
+    let answerFirst: (reply: Reply) => void = () => undefined;
+    server.reply(() => new Promise<Reply>((resolve) => (answerFirst = resolve)));
+    const app = startApp();
+    app.store.dispatch(pullXmlRequest());
+    await waitUntil(() => server.requests.length === 1);
+
+    server.reply(() => ({ text: makeCardXml({ eventName: 'Second' }) }));
+    await pull(app);
+    answerFirst({ text: makeCardXml({ eventName: 'First' }) });
+    await new Promise((resolve) => setTimeout(resolve, 400));
+
+    expect(eventName(app.store.getState())).toBe('Second');
+    expect(app.types()).toEqual([
+      PULL_XML.REQUEST,
+      PULL_XML.REQUEST,
+      PULL_XML.SUCCESS,
+      'REMOVE_ALL_COMPLETED_VORLANES',
+    ]);
+    expect(app.calls).toEqual(['syncAfterDelay']);
+  });
+
+  it('during the 300 ms wait: completed is emptied once, after the newer document, and one timer is armed', async () => {
+    server.reply(() => ({ text: makeCardXml({ eventName: 'First' }) }));
+    const app = startApp();
+    const events: string[] = [];
+    let last = app.store.getState();
+    app.store.subscribe(() => {
+      const state = app.store.getState();
+      if (state.xmlReducer.xml !== last.xmlReducer.xml) events.push(`stored ${eventName(state)}`);
+      if (state.vorlaneReducer.completed !== last.vorlaneReducer.completed) events.push('emptied');
+      last = state;
+    });
+
+    app.store.dispatch(pullXmlRequest());
+    await waitUntil(() => eventName(app.store.getState()) === 'First');
+    server.reply(() => ({ text: makeCardXml({ eventName: 'Second' }), delayMs: 50 }));
+    app.store.dispatch(pullXmlRequest());
+    await waitUntil(() => app.calls.length > 0);
+    // Long enough for the first pull's wait to have ended, had it not been cancelled.
+    await new Promise((resolve) => setTimeout(resolve, 400));
+
+    expect(events).toEqual(['stored First', 'stored Second', 'emptied']);
+    expect(app.calls).toEqual(['syncAfterDelay']);
+    expect(app.store.getState().vorlaneReducer.pending).toEqual([pendingRecord]);
+  });
+});

@@ -1,0 +1,64 @@
+import { type TimerHandle, type TimersApi } from '@/platform/timers';
+import { type AppFlags } from '@/store/appFlags';
+import { redeemVorlaneOfflineRequest } from '@/store/redemption/slice';
+
+import { isBusy, isConnected, type SenderStore } from './senderStore';
+
+export const PENDING_SEND_INTERVAL_MS = 15000;
+
+export interface PendingSenderDeps {
+  ordinaryTimers: TimersApi;
+  backgroundTimers: TimersApi;
+  checkNetworkConnection: () => Promise<boolean>;
+  flags: Pick<AppFlags, 'isBarcodeScanning'>;
+}
+
+export interface PendingSender {
+  attach(store: SenderStore): void;
+  start(): void;
+  stop(): void;
+  startBackgroundTimer(): void;
+  stopBackgroundTimer(): void;
+}
+
+/** Sends the oldest pending redemption, one per tick, while nothing else is under way. */
+export function createPendingSender(deps: PendingSenderDeps): PendingSender {
+  let store: SenderStore | null = null;
+  let ordinary: TimerHandle | null = null;
+  let background: TimerHandle | null = null;
+
+  async function tick(): Promise<void> {
+    if (!store) return;
+    const connected = await isConnected(deps.checkNetworkConnection);
+    // Read only now: a send or a pull may have started while the check ran.
+    const state = store.getState();
+    if (!connected || deps.flags.isBarcodeScanning || isBusy(state)) return;
+    const first = state.vorlaneReducer.pending[0];
+    if (first) store.dispatch(redeemVorlaneOfflineRequest(first));
+  }
+  const runTick = () => void tick();
+
+  const sender: PendingSender = {
+    attach(next) {
+      store = next;
+    },
+    start() {
+      sender.stop();
+      runTick();
+      ordinary = deps.ordinaryTimers.setInterval(runTick, PENDING_SEND_INTERVAL_MS);
+    },
+    stop() {
+      deps.ordinaryTimers.clearInterval(ordinary);
+      ordinary = null;
+    },
+    startBackgroundTimer() {
+      sender.stopBackgroundTimer();
+      background = deps.backgroundTimers.setInterval(runTick, PENDING_SEND_INTERVAL_MS);
+    },
+    stopBackgroundTimer() {
+      deps.backgroundTimers.clearInterval(background);
+      background = null;
+    },
+  };
+  return sender;
+}
