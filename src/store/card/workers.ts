@@ -4,6 +4,7 @@ import { type AppStartListening } from '../configureStore';
 import { removeAllCompletedVorlanes } from '../redemption/slice';
 import { userSelectors } from '../selectors';
 import { type CardDocumentQuery, type DocumentResult } from '../services';
+import { settled } from '../workerKit';
 
 import { toCardTree } from './cardDocument';
 import { pullXmlFailed, pullXmlRequest, pullXmlSuccess } from './slice';
@@ -31,7 +32,12 @@ export function registerCardWorkers(startListening: AppStartListening): void {
         return;
       }
 
-      const answer = await api.pause(fetchSettled(() => documents.fetchDocument(query)));
+      const answer = await api.pause(
+        settled<DocumentResult>(
+          () => documents.fetchDocument(query),
+          (message) => ({ kind: 'failed', message }),
+        ),
+      );
       if (answer.kind === 'failed') {
         fail(answer.message);
         return;
@@ -65,14 +71,4 @@ function documentQuery(session: Session, language: Language): CardDocumentQuery 
     return 'No language is chosen to pull the card document in.';
   }
   return { event: session.event, code: session.code, lang: language.lang_code };
-}
-
-/** The client's answer, with a client that throws after all turned into a failure. */
-function fetchSettled(fetch: () => Promise<DocumentResult>): Promise<DocumentResult> {
-  return Promise.resolve()
-    .then(fetch)
-    .catch((error: unknown): DocumentResult => ({
-      kind: 'failed',
-      message: error instanceof Error ? error.message : String(error),
-    }));
 }

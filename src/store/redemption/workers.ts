@@ -1,12 +1,9 @@
-import { type ListenerEffectAPI } from '@reduxjs/toolkit';
-
 import { type CallResult, firstRecord, type FormFields } from '@/api/apiClient';
 
-import { type AppDispatch, type AppStartListening } from '../configureStore';
-import { type RootState } from '../rootReducer';
+import { type AppStartListening } from '../configureStore';
 import { userSelectors } from '../selectors';
-import { type Services } from '../services';
 import { type RedemptionRecord } from '../types';
+import { callGateway, settled, textOf, type WorkerApi } from '../workerKit';
 
 import { formatOfflineTimestamp } from './offlineTimestamp';
 import {
@@ -21,8 +18,6 @@ import {
   type RedemptionRequest,
   storedRecord,
 } from './slice';
-
-type WorkerApi = ListenerEffectAPI<RootState, AppDispatch, Services>;
 
 /** What the server made of one redemption. */
 type Verdict =
@@ -85,7 +80,12 @@ async function redeem(
   const { successCallback } = request;
   const record = storedRecord(request);
 
-  const connection = await api.pause(settle(() => api.extra.checkNetworkConnection()));
+  const connection = await api.pause(
+    settled<Settled<boolean>>(
+      async () => ({ kind: 'done', value: await api.extra.checkNetworkConnection() }),
+      (message) => ({ kind: 'failed', message }),
+    ),
+  );
 
   const session = userSelectors.authUser(api.getState());
   const language = userSelectors.language(api.getState());
@@ -171,9 +171,10 @@ function registerPendingWorker(startListening: AppStartListening): void {
 }
 
 async function post(api: WorkerApi, func: string, fields: FormFields): Promise<Verdict> {
-  const result = await api.pause(settle(() => api.extra.api.call(func, fields)));
-  return result.kind === 'done' ? readVerdict(result.value) : result;
+  return readVerdict(await callGateway(api, func, fields));
 }
+
+type Settled<T> = { kind: 'done'; value: T } | { kind: 'failed'; message: string };
 
 /** The verdict sits in the first record of `data`: its `status` "ok" accepts the redemption. */
 function readVerdict(result: CallResult): Verdict {
@@ -182,23 +183,4 @@ function readVerdict(result: CallResult): Verdict {
   if (!first) return { kind: 'failed', message: "The server's answer held no verdict." };
   if (first.status === 'ok') return { kind: 'accepted', ts: textOf(first.ts) };
   return { kind: 'refused', message: textOf(first.msg) };
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
-type Settled<T> = { kind: 'done'; value: T } | { kind: 'failed'; message: string };
-
-/** The outcome of an operation as a value, so that only a cancellation makes `pause` throw. */
-function settle<T>(operation: () => Promise<T>): Promise<Settled<T>> {
-  return Promise.resolve()
-    .then(operation)
-    .then(
-      (value): Settled<T> => ({ kind: 'done', value }),
-      (error: unknown): Settled<T> => ({
-        kind: 'failed',
-        message: error instanceof Error ? error.message : String(error),
-      }),
-    );
 }

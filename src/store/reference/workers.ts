@@ -1,12 +1,10 @@
-import { type ListenerEffectAPI } from '@reduxjs/toolkit';
+import { isRecord, recordList } from '@/api/apiClient';
 
-import { type CallResult, type FormFields, isRecord, recordList } from '@/api/apiClient';
-
-import { type AppDispatch, type AppStartListening } from '../configureStore';
-import { type RootState } from '../rootReducer';
+import { type AppStartListening } from '../configureStore';
 import { userSelectors } from '../selectors';
-import { type Services, type WorkerNavigation } from '../services';
+import { type WorkerNavigation } from '../services';
 import { type CaptionRecord, type LanguageRecord, type VersionAnswer } from '../types';
+import { callGateway, type WorkerApi } from '../workerKit';
 
 import {
   getCaptionsFailed,
@@ -19,8 +17,6 @@ import {
   getVersionRequest,
   getVersionSuccess,
 } from './slice';
-
-type WorkerApi = ListenerEffectAPI<RootState, AppDispatch, Services>;
 
 const UPDATE_SCREEN = 'DownloadScreen';
 const DEFAULT_LANG = 'ENG';
@@ -117,16 +113,4 @@ async function fetchLanguages(api: WorkerApi): Promise<void> {
     return;
   }
   api.dispatch(getLanguagesSuccess(languages as LanguageRecord[]));
-}
-
-/** One call of the gateway; only a cancellation by a newer request makes it throw. */
-function callGateway(api: WorkerApi, func: string, fields: FormFields): Promise<CallResult> {
-  const call = Promise.resolve()
-    .then(() => api.extra.api.call(func, fields))
-    .catch((error: unknown): CallResult => ({ kind: 'failed', message: errorText(error) }));
-  return api.pause(call);
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

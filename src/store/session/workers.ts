@@ -1,17 +1,15 @@
-import { type ListenerEffectAPI } from '@reduxjs/toolkit';
-
 import { type CallResult, firstRecord, type FormFields, recordList } from '@/api/apiClient';
 
-import { type AppDispatch, type AppStartListening } from '../configureStore';
+import { type AppStartListening } from '../configureStore';
 import { type RootState } from '../rootReducer';
 import { userSelectors } from '../selectors';
-import { type Services } from '../services';
 import {
   type MessageListItem,
   type MessageRecord,
   type SessionRecord,
   type StatusMessageRecord,
 } from '../types';
+import { callGateway, textOf, type WorkerApi } from '../workerKit';
 
 import {
   getMessageListRequest,
@@ -24,8 +22,6 @@ import {
   loginRequest,
   loginSuccess,
 } from './slice';
-
-type WorkerApi = ListenerEffectAPI<RootState, AppDispatch, Services>;
 
 export function registerSessionWorkers(startListening: AppStartListening): void {
   startListening({
@@ -153,20 +149,4 @@ async function fetchList(
   if (who.kind === 'failed') return null;
   const result = await callGateway(api, func, [...who.fields, ...ownFields]);
   return result.kind === 'ok' ? recordList(result.data) : null;
-}
-
-/** One call of the gateway; only a cancellation by a newer request makes it throw. */
-function callGateway(api: WorkerApi, func: string, fields: FormFields): Promise<CallResult> {
-  const call = Promise.resolve()
-    .then(() => api.extra.api.call(func, fields))
-    .catch((error: unknown): CallResult => ({ kind: 'failed', message: errorText(error) }));
-  return api.pause(call);
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
