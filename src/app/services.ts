@@ -17,6 +17,7 @@ import { sessionExpired } from '@/store/session/slice';
 import { createPendingSender } from '@/sync/pendingSender';
 import { createStatusPoller } from '@/sync/statusPoller';
 
+import { landingFocusSteps } from './navigation/landingFocus';
 import { NavigationService } from './navigation/NavigationService';
 
 const checkNetworkConnection = () => NetworkUtils.checkNetworkConnection();
@@ -75,3 +76,9 @@ export const persistor = createPersistor(store, {
   warn: (message) => console.warn(message),
 });
 void persistor.restore();
+
+/** Run by the signed-in stack when it gains and loses the focus of the root stack. */
+export const landingFocus = landingFocusSteps(
+  { PullScheduler, PendingSender, StatusPoller },
+  ordinaryTimers,
+);
