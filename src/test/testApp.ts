@@ -1,11 +1,14 @@
 import { type Middleware, type UnknownAction } from '@reduxjs/toolkit';
 
 import { createApiClient } from '@/api/apiClient';
+import { type TimersApi } from '@/platform/timers';
 import { createDocumentClient } from '@/store/card/documentClient';
+import { createPullScheduler, type PullScheduler } from '@/store/card/pullScheduler';
 import { createAppStore } from '@/store/configureStore';
 import { type RootState } from '@/store/rootReducer';
 import { type PullSchedulerControls, type Services } from '@/store/services';
 import { sessionExpired } from '@/store/session/slice';
+import { createPendingSender } from '@/sync/pendingSender';
 
 import { type TestServer } from './callServer';
 
@@ -93,4 +96,43 @@ export function makeTestApp(options: TestAppOptions) {
   expire = () => store.dispatch(sessionExpired());
 
   return { store, services, connectivity, flags, navigation, pullScheduler, actions, stopWorkers };
+}
+
+/**
+ * The test app with the real `PullScheduler` and `PendingSender` on `timers`, wired to the store
+ * and to the same connectivity and flags as the workers, as the running app wires them.
+ */
+export function makeTestAppWithJobs({
+  timers,
+  ...options
+}: TestAppOptions & { timers: TimersApi }) {
+  // The workers are created before the scheduler: they reach it through this forwarder.
+  let scheduler: PullScheduler | null = null;
+  const app = makeTestApp({
+    ...options,
+    pullScheduler: {
+      sync: () => scheduler?.sync(),
+      syncAfterDelay: () => scheduler?.syncAfterDelay(),
+      retryAfterDelay: () => scheduler?.retryAfterDelay(),
+    },
+  });
+  const { checkNetworkConnection, flags, now } = app.services;
+  const pullScheduler = createPullScheduler({ timers, checkNetworkConnection, flags, now });
+  const pendingSender = createPendingSender({
+    ordinaryTimers: timers,
+    backgroundTimers: timers,
+    checkNetworkConnection,
+    flags,
+  });
+  pullScheduler.attach(app.store);
+  pendingSender.attach(app.store);
+  scheduler = pullScheduler;
+
+  const stopJobs = () => {
+    pullScheduler.stop();
+    pullScheduler.clearTimeout();
+    pendingSender.stop();
+    pendingSender.stopBackgroundTimer();
+  };
+  return { ...app, pullScheduler, pendingSender, stopJobs };
 }
