@@ -1,0 +1,575 @@
+// The functions of the call endpoint, through the domain's own `call`: every answer the app reads,
+// and every refusal.
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, it } from 'node:test';
+
+import demoEvent from '../demo/event.json';
+import {
+  createEventServer,
+  type DemoFixture,
+  type EventServerOptions,
+} from '../src/createEventServer';
+import { type AnswerFrame, type EventServer } from '../src/types';
+
+const ANDROID_AUT = 'qkt583047261';
+const IOS_AUT = 'hxa418263790';
+const NOW = new Date(Date.UTC(2026, 5, 14, 10, 31));
+const MINUTE = 60 * 1000;
+
+interface CallOptions {
+  now?: Date;
+  address?: string;
+  aut?: string | null;
+}
+
+let server: EventServer;
+
+function start(options: EventServerOptions = {}): EventServer {
+  server = createEventServer({ timeZone: 'UTC', ...options });
+  return server;
+}
+
+function call(func: string | null, fields: Record<string, string> = {}, options: CallOptions = {}) {
+  const aut = options.aut === undefined ? ANDROID_AUT : options.aut;
+  return server.call({
+    fields: {
+      ...(aut === null ? {} : { aut }),
+      ...(func === null ? {} : { func }),
+      ...fields,
+    },
+    clientAddress: options.address ?? '10.0.0.1',
+    now: options.now ?? NOW,
+  });
+}
+
+function firstRecord(frame: AnswerFrame): Record<string, unknown> {
+  assert.equal(frame.status, 0, frame.message);
+  assert.ok(Array.isArray(frame.data), 'data is a list');
+  const [first] = frame.data as unknown[];
+  assert.ok(first && typeof first === 'object', 'data has a first record');
+  return first as Record<string, unknown>;
+}
+
+/** A refusal of the call itself: a non-zero status that does not end the session, and a reason. */
+function assertRefused(frame: AnswerFrame, status?: number) {
+  assert.notEqual(frame.status, 0);
+  if (status !== undefined) assert.equal(frame.status, status);
+  else assert.notEqual(frame.status, 401);
+  assert.deepEqual(frame.data, []);
+  assert.ok(frame.message.length > 0, 'the refusal says why');
+}
+
+const guest = (code: string) => ({ code, event: '1', lang: 'ENG' });
+const redeem = (code: string, data: string, voucher_code: string) => ({
+  ...guest(code),
+  data,
+  voucher_code,
+});
+
+beforeEach(() => start());
+afterEach(() => server.close());
+
+describe('access codes', () => {
+  it('accepts the app examples by default and refuses anything else', () => {
+    for (const aut of [ANDROID_AUT, IOS_AUT])
+      assert.equal(call('languages', {}, { aut }).status, 0);
+    for (const aut of [null, '', 'qkt583047262', `${ANDROID_AUT} `, 'QKT583047261']) {
+      assertRefused(call('languages', {}, { aut }));
+    }
+  });
+
+  it('takes the list given in the options instead of the examples', () => {
+    server.close();
+    start({ accessCodes: ['abc123456789'] });
+    assert.equal(call('languages', {}, { aut: 'abc123456789' }).status, 0);
+    assertRefused(call('languages', {}, { aut: ANDROID_AUT }));
+    assert.deepEqual(server.accessCodes, ['abc123456789']);
+  });
+});
+
+describe('calls the server cannot carry out', () => {
+  const cases: {
+    name: string;
+    func: string | null;
+    fields: Record<string, string>;
+    says: string;
+  }[] = [
+    { name: 'no function', func: null, fields: {}, says: 'func' },
+    { name: 'an empty function', func: '', fields: {}, says: 'func' },
+    { name: 'an unknown function', func: 'drop_tables', fields: {}, says: 'drop_tables' },
+    { name: 'a name from the prototype', func: 'constructor', fields: {}, says: 'constructor' },
+    { name: 'login without code', func: 'login', fields: {}, says: 'code' },
+    { name: 'captions without lang', func: 'captions', fields: {}, says: 'lang' },
+    {
+      name: 'getversion without source',
+      func: 'getversion',
+      fields: { currversion: '1' },
+      says: 'source',
+    },
+    {
+      name: 'get_message without msgid',
+      func: 'get_message',
+      fields: guest('123456'),
+      says: 'msgid',
+    },
+    {
+      name: 'post_offline without ts',
+      func: 'post_offline',
+      fields: redeem('123456', 'lunch', 'LUNCH-2026'),
+      says: 'ts',
+    },
+    {
+      name: 'vorlane_post with an empty voucher_code',
+      func: 'vorlane_post',
+      fields: redeem('123456', 'lunch', ''),
+      says: 'voucher_code',
+    },
+  ];
+  for (const { name, func, fields, says } of cases) {
+    it(`refuses ${name}, naming what is wrong`, () => {
+      const frame = call(func, fields);
+      assertRefused(frame);
+      assert.match(frame.message, new RegExp(`"${says}"`));
+    });
+  }
+});
+
+describe('login', () => {
+  const granted = [
+    { code: '123456', status: undefined, fullname: 'Alva Lind', club: 'IK Norr', klass: 'F12' },
+    {
+      code: '123 456 789',
+      status: 'check',
+      fullname: 'Noah Berg',
+      club: 'Sundsvalls FF',
+      klass: 'P14',
+    },
+    {
+      code: '123 456 789',
+      status: 'update',
+      fullname: 'Noah Berg',
+      club: 'Sundsvalls FF',
+      klass: 'P14',
+    },
+    {
+      code: '1234567890',
+      status: 'check',
+      fullname: 'Maja Holm',
+      club: 'Umeå IK',
+      klass: 'Team leader F12',
+    },
+  ];
+  for (const { code, status, fullname, club, klass } of granted) {
+    it(`grants "${code}" (${status ?? 'no status'}) with the session record`, () => {
+      const record = firstRecord(call('login', { code, ...(status ? { status } : {}) }));
+      assert.deepEqual(record, { granted: '1', code, event: '1', fullname, club, class: klass });
+    });
+  }
+
+  const unknown = [
+    { name: 'an unknown code', code: '654321' },
+    { name: 'a long code typed without its spaces', code: '123456789' },
+    { name: 'a code with a space after it', code: '123456 ' },
+    { name: 'a code too short', code: '12345' },
+    { name: 'a code too long', code: '1234567890123' },
+  ];
+  for (const { name, code } of unknown) {
+    it(`answers granted "0" with a reason for ${name}`, () => {
+      const record = firstRecord(call('login', { code, status: 'check' }));
+      assert.equal(record.granted, '0');
+      assert.ok(typeof record.msg === 'string' && record.msg.length > 0);
+    });
+  }
+
+  it('refuses a status it does not know', () => {
+    assertRefused(call('login', { code: '123456', status: 'force' }));
+  });
+});
+
+describe('the login attempt limit', () => {
+  const refuse = (at: Date, address = '10.0.0.9', code = '999999') =>
+    firstRecord(call('login', { code }, { now: at, address })).granted;
+  const tryValid = (at: Date, address = '10.0.0.9') =>
+    call('login', { code: '123456' }, { now: at, address });
+  const later = (ms: number) => new Date(NOW.getTime() + ms);
+
+  it('refuses logins from an address after 10 refusals, until the first leaves the 10 minutes', () => {
+    for (let i = 0; i < 9; i += 1) assert.equal(refuse(later(i * 1000)), '0');
+    assert.equal(firstRecord(tryValid(later(9500))).granted, '1', 'nine refusals still let it in');
+    assert.equal(refuse(later(9 * 1000)), '0');
+
+    const blocked = tryValid(later(10 * 1000));
+    assertRefused(blocked);
+    assert.match(blocked.message, /try again in 10 minutes/i);
+    assertRefused(tryValid(later(10 * MINUTE - 1)));
+    assert.equal(firstRecord(tryValid(later(10 * MINUTE))).granted, '1');
+
+    assert.equal(firstRecord(tryValid(later(1000), '10.0.0.10')).granted, '1', 'other addresses');
+  });
+
+  it('refuses a code after 10 refusals for it, from whatever address', () => {
+    for (let i = 0; i < 10; i += 1) refuse(later(i), `192.168.0.${i}`);
+    assertRefused(call('login', { code: '999999' }, { now: later(20), address: '192.168.1.1' }));
+    assert.equal(firstRecord(tryValid(later(20), '192.168.1.1')).granted, '1', 'other codes');
+  });
+
+  it('does not count the refused attempts themselves, so the window is not stretched', () => {
+    for (let i = 0; i < 10; i += 1) refuse(later(i));
+    for (let m = 1; m < 10; m += 1) assertRefused(tryValid(later(m * MINUTE)));
+    assert.equal(firstRecord(tryValid(later(10 * MINUTE))).granted, '1');
+  });
+
+  it('is forgotten by a reset', () => {
+    for (let i = 0; i < 10; i += 1) refuse(later(i));
+    server.control.reset();
+    assert.equal(firstRecord(tryValid(later(20))).granted, '1');
+  });
+});
+
+describe('status messages and messages', () => {
+  it('answers the status message records of the guest', () => {
+    const frame = call('status_messages', guest('123456'));
+    assert.equal(frame.status, 0);
+    assert.deepEqual(frame.data, [
+      {
+        msg_status: 'normal',
+        msg_id: '3',
+        food_menu_status: 'normal',
+        food_menu_id: '1',
+        more_messages: '1',
+      },
+    ]);
+  });
+
+  it('answers the list the control sets', () => {
+    const list = [
+      {
+        msg_status: 'pop-up',
+        msg_id: '4',
+        food_menu_status: 'none',
+        food_menu_id: '',
+        more_messages: '0',
+      },
+    ];
+    server.control.setStatusMessages(list);
+    assert.deepEqual(call('status_messages', guest('1234567890')).data, list);
+  });
+
+  const messages = [
+    { lang: 'ENG', msgid: '1', header: "Today's menu", icon: 'fa-cutlery' },
+    { lang: 'GER', msgid: '1', header: 'Heutiges Menü', icon: 'fa-cutlery' },
+    { lang: 'SVE', msgid: '4', header: 'Prisutdelning', icon: 'fa-trophy' },
+    { lang: 'DEN', msgid: '4', header: 'Award ceremony', icon: 'fa-trophy' },
+    { lang: 'XYZ', msgid: '2', header: 'Welcome to Norr Cup', icon: 'fa-info-circle' },
+  ];
+  for (const { lang, msgid, header, icon } of messages) {
+    it(`answers message ${msgid} in ${lang}`, () => {
+      const record = firstRecord(call('get_message', { ...guest('123456'), lang, msgid }));
+      assert.equal(record.header, header);
+      assert.equal(record.icon, icon);
+      assert.match(String(record.time), /^\d{1,2} [A-Z][a-z]{2} \d{2}:\d{2}$/);
+      assert.ok(String(record.msg).length > 0);
+    });
+  }
+
+  it('refuses a message that does not exist', () => {
+    assertRefused(call('get_message', { ...guest('123456'), msgid: '99' }), 404);
+  });
+
+  it('lists the messages, without the food menu, as summaries', () => {
+    const frame = call('message_list', { ...guest('123456'), lang: 'SVE' });
+    assert.equal(frame.status, 0);
+    const items = frame.data as Record<string, unknown>[];
+    assert.deepEqual(
+      items.map((item) => item.recid),
+      ['2', '3', '4'],
+    );
+    assert.deepEqual(Object.keys(items[0] ?? {}).sort(), ['header', 'icon', 'recid', 'time']);
+    assert.equal(items[0]?.header, 'Välkommen till Norr Cup');
+  });
+
+  const sessionCalls: [string, Record<string, string>][] = [
+    ['status_messages', {}],
+    ['get_message', { msgid: '1' }],
+    ['message_list', {}],
+    ['vorlane_post', { data: 'lunch', voucher_code: 'LUNCH-2026' }],
+    ['post_offline', { data: 'lunch', voucher_code: 'LUNCH-2026', ts: '202606141005' }],
+  ];
+  for (const [func, fields] of sessionCalls) {
+    it(`ends the session of an unknown guest on ${func}`, () => {
+      for (const who of [
+        { code: '654321', event: '1' },
+        { code: '123456', event: '2' },
+      ]) {
+        const frame = call(func, { ...who, lang: 'ENG', ...fields });
+        assertRefused(frame, 401);
+      }
+    });
+  }
+});
+
+describe('reference data', () => {
+  it('answers one version record per platform that asks for nothing', () => {
+    for (const source of ['android', 'ios', 'web']) {
+      const frame = call('getversion', { currversion: '1.4.2', source });
+      assert.equal(frame.status, 0);
+      const answer = frame.data as Record<string, unknown>;
+      assert.equal(answer.currversion, '1.4.2');
+      assert.ok(answer.action !== 'update' && answer.action !== 'force');
+    }
+  });
+
+  it('answers what the control sets for a platform, and only for it', () => {
+    server.control.setVersion('android', { newversion: '2.0.0', action: 'force' });
+    assert.deepEqual(call('getversion', { currversion: '1.4.2', source: 'android' }).data, {
+      currversion: '1.4.2',
+      newversion: '2.0.0',
+      action: 'force',
+    });
+    const ios = call('getversion', { currversion: '1.4.2', source: 'ios' }).data;
+    assert.equal((ios as Record<string, unknown>).action, 'none');
+  });
+
+  it('refuses a platform it does not know', () => {
+    assertRefused(call('getversion', { currversion: '1.4.2', source: 'symbian' }), 404);
+  });
+
+  it('offers the languages in order', () => {
+    assert.deepEqual(call('languages').data, [
+      { lang_code: 'SVE' },
+      { lang_code: 'DEN' },
+      { lang_code: 'ENG' },
+      { lang_code: 'GER' },
+      { lang_code: 'FRA' },
+      { lang_code: 'SPA' },
+      { lang_code: 'FIN' },
+      { lang_code: 'ITA' },
+    ]);
+  });
+
+  const APP_CAPTION_IDS = [
+    ...['alert_login_confirm_message', 'alert_login_confirm_title', 'alert_login_trouble_message'],
+    ...[
+      'class',
+      'club',
+      'name',
+      'enter-login',
+      'invalid-code',
+      'invalid-code-msg',
+      'log-in-button',
+    ],
+    ...['sel-lang', 'cancel', 'ok', 'remove-button', 'code-caption', 'code-remove', 'header'],
+    ...['version', 'warning', 'coupon', 'last-used', 'persons', 'show', 'close', 'link', 'open'],
+    ...[
+      'permission_camera_blocked_alert_message',
+      'qr_scan',
+      'ic_old_using_msg',
+      'id_appoutofdate',
+    ],
+    ...['id_update_app', 'main_02', 'main_03', 'main_04'],
+    ...Array.from({ length: 12 }, (_, i) => `month-${i + 1}`),
+  ];
+
+  it('holds every caption the app asks for, not empty, in every offered language', () => {
+    for (const { lang_code } of call('languages').data as { lang_code: string }[]) {
+      const frame = call('captions', { lang: lang_code });
+      assert.equal(frame.status, 0);
+      const captions = frame.data as { id: string; caption: string }[];
+      assert.deepEqual(captions.map((c) => c.id).sort(), [...APP_CAPTION_IDS].sort(), lang_code);
+      for (const { id, caption } of captions) assert.ok(caption.trim(), `${lang_code} ${id}`);
+    }
+  });
+
+  it('writes English, Swedish and German out, and gives the others the English texts', () => {
+    const caption = (lang: string, id: string) =>
+      (call('captions', { lang }).data as { id: string; caption: string }[]).find(
+        (c) => c.id === id,
+      )?.caption;
+    assert.equal(caption('ENG', 'log-in-button'), 'Log in');
+    assert.equal(caption('SVE', 'log-in-button'), 'Logga in');
+    assert.equal(caption('GER', 'log-in-button'), 'Anmelden');
+    assert.equal(caption('FIN', 'log-in-button'), 'Log in');
+  });
+
+  it('refuses captions of a language it does not offer', () => {
+    assertRefused(call('captions', { lang: 'XYZ' }), 404);
+  });
+});
+
+describe('redemptions', () => {
+  const accepted = [
+    { name: 'a scanned code', code: '123456', data: 'lunch', voucher: 'LUNCH-2026' },
+    { name: 'a "normal" entry with code 0', code: '123456', data: 'checkin-arena', voucher: '0' },
+    { name: 'the second code of an entry', code: '123456', data: 'dinner', voucher: 'TEAM-2026' },
+    { name: 'the alternative data', code: '123456', data: 'dinner-team', voucher: 'DINNER-2026' },
+  ];
+  for (const { name, code, data, voucher } of accepted) {
+    it(`accepts ${name} and stores it`, () => {
+      const record = firstRecord(call('vorlane_post', redeem(code, data, voucher)));
+      assert.deepEqual(record, { status: 'ok', ts: '14 Jun 10:31' });
+      assert.deepEqual(server.control.redemptions(code), [
+        {
+          code,
+          event: '1',
+          data,
+          voucher_code: voucher,
+          device_ts: '',
+          ts: '14 Jun 10:31',
+          func: 'vorlane_post',
+        },
+      ]);
+    });
+  }
+
+  const refusedCases = [
+    { name: 'data no entry has', code: '123456', data: 'breakfast', voucher: 'LUNCH-2026' },
+    { name: 'data of an entry not on the card', code: '123456', data: 'bus', voucher: 'BUS-2026' },
+    { name: 'a code of another entry', code: '123456', data: 'lunch', voucher: 'DINNER-2026' },
+    { name: 'a code with a space', code: '123456', data: 'lunch', voucher: ' LUNCH-2026' },
+    { name: 'a code in quotes', code: '123456', data: 'lunch', voucher: '"LUNCH-2026"' },
+    { name: 'a "normal" entry with a code', code: '123456', data: 'checkin-arena', voucher: 'X' },
+    { name: 'a scanned entry with code 0', code: '123456', data: 'lunch', voucher: '0' },
+    {
+      name: 'an entry with all coupons used',
+      code: '1234567890',
+      data: 'bus',
+      voucher: 'BUS-2026',
+    },
+  ];
+  for (const { name, code, data, voucher } of refusedCases) {
+    it(`refuses ${name}, with a reason, and stores nothing`, () => {
+      for (const func of ['vorlane_post', 'post_offline']) {
+        const fields = { ...redeem(code, data, voucher), ts: '202606141005' };
+        const record = firstRecord(call(func, fields));
+        assert.notEqual(record.status, 'ok');
+        assert.ok(typeof record.msg === 'string' && record.msg.length > 0);
+      }
+      assert.deepEqual(server.control.redemptions(code), []);
+    });
+  }
+
+  it('refuses once no coupon is left', () => {
+    // Two of the four lunches of this guest are used already.
+    const lunch = redeem('123 456 789', 'lunch', 'LUNCH-2026');
+    assert.equal(firstRecord(call('vorlane_post', lunch)).status, 'ok');
+    assert.equal(firstRecord(call('vorlane_post', lunch)).status, 'ok');
+    const third = firstRecord(call('vorlane_post', lunch));
+    assert.equal(third.status, 'refused');
+    assert.match(String(third.msg), /all coupons/i);
+    assert.equal(server.control.redemptions('123 456 789').length, 2);
+  });
+
+  it('uses a coupon for the alternative redemption too', () => {
+    // Two of the three dinners are used.
+    const team = redeem('1234567890', 'dinner-team', 'TEAM-2026');
+    assert.equal(firstRecord(call('vorlane_post', team)).status, 'ok');
+    const main = firstRecord(call('vorlane_post', redeem('1234567890', 'dinner', 'DINNER-2026')));
+    assert.equal(main.status, 'refused');
+  });
+
+  it('counts a repeated offline redemption once and answers its first time', () => {
+    const shirt = { ...redeem('123456', 'shirt', 'SHIRT-2026'), ts: '202606141005' };
+    const first = firstRecord(call('post_offline', shirt));
+    assert.deepEqual(first, { status: 'ok', ts: '14 Jun 10:31' });
+
+    const again = firstRecord(
+      call('post_offline', shirt, { now: new Date(NOW.getTime() + 7 * MINUTE) }),
+    );
+    assert.deepEqual(again, first);
+    assert.deepEqual(server.control.redemptions('123456'), [
+      {
+        code: '123456',
+        event: '1',
+        data: 'shirt',
+        voucher_code: 'SHIRT-2026',
+        device_ts: '202606141005',
+        ts: '14 Jun 10:31',
+        func: 'post_offline',
+      },
+    ]);
+
+    // The one coupon is gone: another offline redemption of it is a new one, and refused.
+    const other = firstRecord(call('post_offline', { ...shirt, ts: '202606141006' }));
+    assert.equal(other.status, 'refused');
+  });
+
+  it('counts every online redemption, since they carry no time of their own', () => {
+    const lunch = redeem('123456', 'lunch', 'LUNCH-2026');
+    call('vorlane_post', lunch);
+    call('vorlane_post', lunch);
+    assert.equal(server.control.redemptions('123456').length, 2);
+  });
+
+  for (const ts of [
+    '2026061410',
+    '2026061410051',
+    '202613141005',
+    '202606142405',
+    'abcdefghijkl',
+  ]) {
+    it(`refuses the offline time "${ts}"`, () => {
+      assertRefused(call('post_offline', { ...redeem('123456', 'lunch', 'LUNCH-2026'), ts }));
+    });
+  }
+
+  it('refuses data of an entry that cannot be redeemed', () => {
+    server.close();
+    const fixture = structuredClone(demoEvent) as DemoFixture;
+    for (const entry of fixture.entries) {
+      if (entry.card_id === 'pool') entry.log2server = 'pool';
+      if (entry.card_id === 'drink') entry.log2server = 'drink';
+    }
+    start({ fixture });
+    for (const data of ['pool', 'drink']) {
+      const record = firstRecord(call('vorlane_post', redeem('123456', data, '0')));
+      assert.equal(record.status, 'refused', data);
+    }
+  });
+
+  it('forgets the redemptions on a reset', () => {
+    call('vorlane_post', redeem('123456', 'shirt', 'SHIRT-2026'));
+    server.control.reset();
+    assert.deepEqual(server.control.redemptions('123456'), []);
+    assert.equal(
+      firstRecord(call('vorlane_post', redeem('123456', 'shirt', 'SHIRT-2026'))).status,
+      'ok',
+    );
+  });
+});
+
+describe('storage', () => {
+  it('names the demo guests for the start-up banner', () => {
+    const codes = server.demoCodes().map((g) => g.code);
+    for (const code of ['123456', '123 456 789', '1234567890']) assert.ok(codes.includes(code));
+  });
+
+  it('will not start from a fixture it could not serve', () => {
+    const fixture = structuredClone(demoEvent) as DemoFixture;
+    fixture.guests[0]?.card.push('breakfast');
+    assert.throws(() => createEventServer({ fixture }), /unknown entry "breakfast"/);
+  });
+
+  it('keeps a database file across restarts, without seeding it again', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vorlane-db-'));
+    try {
+      const dbPath = join(dir, 'event.sqlite');
+      server.close();
+      start({ dbPath });
+      call('vorlane_post', redeem('123456', 'shirt', 'SHIRT-2026'));
+      server.close();
+      start({ dbPath });
+      assert.equal(server.control.redemptions('123456').length, 1);
+      assert.equal(
+        firstRecord(call('vorlane_post', redeem('123456', 'shirt', 'SHIRT-2026'))).status,
+        'refused',
+      );
+    } finally {
+      server.close();
+      start();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
