@@ -7,7 +7,16 @@ module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
   {
-    ignores: ['dist/*', 'web-build/*', '.expo/*', 'coverage/*', 'node_modules/*'],
+    ignores: [
+      'dist/*',
+      'dist-e2e/*',
+      'bench/.out/*',
+      'bench/.blank-app/*',
+      'web-build/*',
+      '.expo/*',
+      'coverage/*',
+      'node_modules/*',
+    ],
   },
   {
     rules: {

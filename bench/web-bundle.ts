@@ -1,0 +1,367 @@
+// The web build's weight and start: the size of the export's JavaScript, raw and gzip, and the time
+// from navigation to the first drawing of the sign-in screen in Chromium, beside the same figures
+// for a blank Expo app of the same SDK that this script writes and builds. Both exports are served
+// by the same small static server; the app talks to the reference event server started here.
+// Prints figures; asserts nothing. Run with `npm run bench:web` (takes a minute or two).
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import { type AddressInfo } from 'node:net';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+import { type Browser } from 'playwright-core';
+
+import { launchChromium } from '../scripts/chromium';
+import { buildApp } from '../server/src/app';
+import { createEventServer } from '../server/src/createEventServer';
+
+const RUNS = 7;
+const ROOT = path.resolve(__dirname, '..');
+const OUT = path.join(ROOT, 'bench', '.out');
+const BLANK_APP = path.join(ROOT, 'bench', '.blank-app');
+const EXPO_CLI = path.join(ROOT, 'node_modules', '.bin', 'expo');
+const DRAW_TIMEOUT_MS = 15000;
+const VIEWPORT = { width: 390, height: 844 };
+
+interface Target {
+  label: string;
+  projectRoot: string;
+  exportDir: string;
+  /** Where the export is served. */
+  port: number;
+  /** The element whose first drawing counts as the start being done. */
+  screen: string;
+  env: Record<string, string>;
+}
+
+interface Sizes {
+  files: number;
+  raw: number;
+  gzip: number;
+}
+
+interface Timings {
+  firstContentfulPaint: number[];
+  /** Empty when the screen's element never showed: only the first contentful paint was measured. */
+  screenDrawn: number[];
+}
+
+/** A blank app: one text on one view, registered the way an Expo app registers its root. */
+function writeBlankApp(): void {
+  fs.mkdirSync(BLANK_APP, { recursive: true });
+  const files: Record<string, string> = {
+    'package.json': `${JSON.stringify({ name: 'blank', main: 'index.js' }, null, 2)}\n`,
+    'app.json': `${JSON.stringify(
+      {
+        expo: {
+          name: 'blank',
+          slug: 'blank',
+          platforms: ['web'],
+          web: { bundler: 'metro', output: 'single' },
+        },
+      },
+      null,
+      2,
+    )}\n`,
+    'index.js': [
+      "import { registerRootComponent } from 'expo';",
+      "import { createElement } from 'react';",
+      "import { Text, View } from 'react-native';",
+      '',
+      'function Blank() {',
+      "  return createElement(View, { testID: 'blank-screen' }, createElement(Text, null, 'Blank'));",
+      '}',
+      '',
+      'registerRootComponent(Blank);',
+      '',
+    ].join('\n'),
+  };
+  for (const [name, text] of Object.entries(files)) {
+    fs.writeFileSync(path.join(BLANK_APP, name), text);
+  }
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = http.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** `expo export -p web`, from scratch: Metro's cache would keep settings of an earlier build. */
+function exportWeb(target: Target): Promise<void> {
+  fs.rmSync(target.exportDir, { recursive: true, force: true });
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      EXPO_CLI,
+      ['export', '-p', 'web', '--output-dir', target.exportDir, '--clear'],
+      {
+        cwd: target.projectRoot,
+        env: { ...process.env, ...target.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.once('error', reject);
+    child.once('close', (status) => {
+      if (status === 0) return resolve();
+      const tail = output.trim().split('\n').slice(-30).join('\n');
+      reject(new Error(`The web export of ${target.label} failed (exit ${status}):\n${tail}`));
+    });
+  });
+}
+
+function filesUnder(dir: string): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    return entry.isDirectory() ? filesUnder(full) : [full];
+  });
+}
+
+function javaScriptSizes(exportDir: string): Sizes {
+  const scripts = filesUnder(exportDir).filter((file) => file.endsWith('.js'));
+  let raw = 0;
+  let gzip = 0;
+  for (const file of scripts) {
+    const bytes = fs.readFileSync(file);
+    raw += bytes.length;
+    gzip += zlib.gzipSync(bytes).length;
+  }
+  return { files: scripts.length, raw, gzip };
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+};
+
+/** Serves a folder as it is; an address without a file gets index.html, as a single-page app. */
+function serveStatic(root: string, port: number): Promise<http.Server> {
+  const server = http.createServer((request, response) => {
+    let pathname = '/';
+    try {
+      pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    } catch {
+      // a malformed address gets the page
+    }
+    let file = path.join(root, path.normalize(pathname));
+    if (!file.startsWith(root) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
+      file = path.join(root, 'index.html');
+    }
+    response.writeHead(200, {
+      'content-type': CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream',
+      'cache-control': 'no-store',
+    });
+    fs.createReadStream(file).pipe(response);
+  });
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => resolve(server));
+  });
+}
+
+/**
+ * Notes, in the page, when the element has first been drawn: it is looked for at each animation
+ * frame, and the time taken at the next frame, once the frame that holds it has been painted.
+ */
+function drawnMarker(selector: string): string {
+  return `(() => {
+    const look = () => {
+      const element = document.querySelector(${JSON.stringify(selector)});
+      if (element) {
+        const box = element.getBoundingClientRect();
+        if (box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden') {
+          requestAnimationFrame(() => (window.__screenDrawnAt = performance.now()));
+          return;
+        }
+      }
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  })();`;
+}
+
+/** One cold start in a fresh browser context: no cache, no stored state. */
+async function measureOnce(
+  browser: Browser,
+  url: string,
+  selector: string,
+  waitForScreen: boolean,
+): Promise<{ fcp: number | null; drawn: number | null }> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript({ content: drawnMarker(selector) });
+    await page.goto(url, { waitUntil: 'load' });
+    const drawn = waitForScreen
+      ? await page
+          .waitForFunction(
+            () => (window as unknown as { __screenDrawnAt?: number }).__screenDrawnAt,
+            null,
+            { timeout: DRAW_TIMEOUT_MS },
+          )
+          .then((handle) => handle.jsonValue() as Promise<number>)
+          .catch(() => null)
+      : null;
+    // A page that draws no text or picture has no first contentful paint at all.
+    const fcp = await page
+      .waitForFunction(
+        () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+        null,
+        { timeout: drawn === null ? DRAW_TIMEOUT_MS : 2000 },
+      )
+      .then((handle) => handle.jsonValue() as Promise<number>)
+      .catch(() => null);
+    return { fcp, drawn };
+  } finally {
+    await context.close();
+  }
+}
+
+async function measure(browser: Browser, url: string, selector: string): Promise<Timings> {
+  const timings: Timings = { firstContentfulPaint: [], screenDrawn: [] };
+  let waitForScreen = true;
+  for (let run = 0; run < RUNS; run += 1) {
+    const { fcp, drawn } = await measureOnce(browser, url, selector, waitForScreen);
+    if (fcp !== null) timings.firstContentfulPaint.push(fcp);
+    if (drawn === null) {
+      // The screen never showed: keep to the first contentful paint for the remaining runs.
+      waitForScreen = false;
+      timings.screenDrawn = [];
+    } else if (waitForScreen) {
+      timings.screenDrawn.push(drawn);
+    }
+  }
+  return timings;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2
+    ? (sorted[middle] ?? NaN)
+    : ((sorted[middle - 1] ?? NaN) + (sorted[middle] ?? NaN)) / 2;
+}
+
+function kib(bytes: number): string {
+  return `${(bytes / 1024).toFixed(1)} KiB`;
+}
+
+function ms(values: number[]): string {
+  if (values.length === 0) return 'n/a';
+  return `${median(values).toFixed(0)} ms (${Math.min(...values).toFixed(0)}-${Math.max(...values).toFixed(0)})`;
+}
+
+async function main(): Promise<void> {
+  const sdk = (
+    JSON.parse(fs.readFileSync(path.join(ROOT, 'node_modules/expo/package.json'), 'utf8')) as {
+      version: string;
+    }
+  ).version;
+  const [appPort, apiPort, blankPort] = [await freePort(), await freePort(), await freePort()];
+  const api = `http://127.0.0.1:${apiPort}`;
+
+  writeBlankApp();
+  const app: Target = {
+    label: 'Vorlane',
+    projectRoot: ROOT,
+    exportDir: path.join(OUT, 'app'),
+    port: appPort,
+    screen: '[data-testid="login-screen"]',
+    env: {
+      EXPO_PUBLIC_API_URL: `${api}/adm/vorlane_call_v2.php`,
+      EXPO_PUBLIC_XML_DATA_URL: `${api}/adm/vorlane_xml_data_v2.php`,
+      EXPO_PUBLIC_PROBE_URL: `http://127.0.0.1:${appPort}/`,
+    },
+  };
+  const blank: Target = {
+    label: `blank Expo app (expo ${sdk})`,
+    projectRoot: BLANK_APP,
+    exportDir: path.join(OUT, 'blank'),
+    port: blankPort,
+    screen: '[data-testid="blank-screen"]',
+    env: {},
+  };
+  const targets = [app, blank];
+
+  for (const target of targets) {
+    console.log(`Building the web export of ${target.label} ...`);
+    await exportWeb(target);
+  }
+
+  const eventServer = createEventServer({ publicBaseUrl: api });
+  const apiServer = buildApp({
+    server: eventServer,
+    control: false,
+    webRoot: app.exportDir,
+  });
+  await apiServer.listen({ port: apiPort, host: '127.0.0.1' });
+  const statics = await Promise.all(
+    targets.map((target) => serveStatic(target.exportDir, target.port)),
+  );
+  const browser = await launchChromium();
+
+  try {
+    const rows: { target: Target; sizes: Sizes; timings: Timings }[] = [];
+    for (const target of targets) {
+      console.log(`Measuring ${target.label}: ${RUNS} cold starts ...`);
+      const timings = await measure(browser, `http://127.0.0.1:${target.port}/`, target.screen);
+      rows.push({ target, sizes: javaScriptSizes(target.exportDir), timings });
+    }
+
+    console.log('');
+    console.log(
+      `Web export JavaScript and start in Chromium, median of ${RUNS} cold starts (min-max), viewport ${VIEWPORT.width}x${VIEWPORT.height}`,
+    );
+    const header = ['', 'JS files', 'raw', 'gzip', 'first contentful paint', 'screen drawn'];
+    const lines = rows.map(({ target, sizes, timings }) => [
+      target.label,
+      String(sizes.files),
+      kib(sizes.raw),
+      kib(sizes.gzip),
+      ms(timings.firstContentfulPaint),
+      ms(timings.screenDrawn),
+    ]);
+    const widths = header.map((_, c) =>
+      Math.max(...[header, ...lines].map((row) => (row[c] ?? '').length)),
+    );
+    for (const row of [header, ...lines]) {
+      console.log(
+        row
+          .map((cell, c) => cell.padEnd(widths[c] ?? 0))
+          .join('  ')
+          .trimEnd(),
+      );
+    }
+    console.log('');
+    for (const { target, timings } of rows) {
+      console.log(
+        timings.screenDrawn.length > 0
+          ? `${target.label}: "screen drawn" is the first frame with ${target.screen} visible.`
+          : `${target.label}: ${target.screen} never showed; only the first contentful paint was measured.`,
+      );
+    }
+  } finally {
+    await browser.close();
+    await Promise.all(statics.map((server) => new Promise((resolve) => server.close(resolve))));
+    await apiServer.close();
+    eventServer.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,5 @@
+export { AppImages, type FlagKey } from './AppImages';
+export { LanguageTable } from './LanguageTable';
+export { LayoutMetrics } from './LayoutMetrics';
+export { perfectSize } from './perfectSize';
+export { Theme } from './Theme';

@@ -1,0 +1,101 @@
+import type * as ReactNative from 'react-native';
+
+import type * as Theme from './index';
+
+type ThemeModule = typeof Theme;
+type ScaledSize = ReactNative.ScaledSize;
+
+const PICTURES = [
+  'flags/se.png',
+  'flags/dk.png',
+  'flags/uk.png',
+  'flags/de.png',
+  'flags/fr.png',
+  'flags/es.png',
+  'flags/fi.png',
+  'flags/it.png',
+  'settings.png',
+  'app-store.png',
+  'google-play.png',
+];
+
+const PHONE: ScaledSize = { width: 375, height: 812, scale: 3, fontScale: 1 };
+
+/**
+ * The theme as loaded on a window of the given size, with each picture standing for its file name
+ * (Jest turns every picture into the same number), and a way to resize the window afterwards.
+ * A fresh module registry per load: `react-native` hands out `Dimensions` lazily, from the registry
+ * that is current when it is read, so the spy goes on that registry's one.
+ */
+function loadTheme(window: ScaledSize): ThemeModule & { resizeWindow(width: number): void } {
+  jest.resetModules();
+  /* eslint-disable @typescript-eslint/no-require-imports -- modules of the fresh registry */
+  for (const file of PICTURES) jest.doMock(`../assets/images/${file}`, () => ({ file }));
+  const { Dimensions } = require('react-native') as typeof ReactNative;
+  let current = window;
+  jest.spyOn(Dimensions, 'get').mockImplementation(() => current);
+  const theme = require('./index') as ThemeModule;
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  return {
+    ...theme,
+    resizeWindow: (width) => {
+      current = { ...current, width };
+    },
+  };
+}
+
+describe('perfectSize', () => {
+  it.each([
+    [375, 16, 16],
+    [375, 0.5, 0.5],
+    [750, 16, 32],
+    [750, 7, 14],
+    [414, 16, 17.664],
+    [320, 30, 25.6],
+  ])('on a window %d points wide turns %d into %d', (width, size, expected) => {
+    const { perfectSize } = loadTheme({ ...PHONE, width });
+    expect(perfectSize(size)).toBeCloseTo(expected, 10);
+  });
+
+  it('follows a change of the window while LayoutMetrics keeps the values of the start', () => {
+    const { perfectSize, LayoutMetrics, resizeWindow } = loadTheme({ ...PHONE, width: 414 });
+    const atStart = { viewportWidth: 414, viewportHeight: 812, SCREEN_PADDING_HORIZONTAL: 17.664 };
+    expect(LayoutMetrics.SCREEN_PADDING_HORIZONTAL).toBeCloseTo(17.664, 10);
+
+    resizeWindow(500);
+
+    expect(perfectSize(16)).toBeCloseTo(21.333, 3);
+    expect(LayoutMetrics.viewportWidth).toBe(atStart.viewportWidth);
+    expect(LayoutMetrics.viewportHeight).toBe(atStart.viewportHeight);
+    expect(LayoutMetrics.SCREEN_PADDING_HORIZONTAL).toBeCloseTo(atStart.SCREEN_PADDING_HORIZONTAL);
+  });
+});
+
+describe('LanguageTable', () => {
+  const { LanguageTable } = loadTheme(PHONE);
+
+  it.each([
+    ['SVE', 'flags/se.png', 'SE'],
+    ['DEN', 'flags/dk.png', 'DK'],
+    ['ENG', 'flags/uk.png', 'GB'],
+    ['GER', 'flags/de.png', 'DE'],
+    ['FRA', 'flags/fr.png', 'FR'],
+    ['SPA', 'flags/es.png', 'ES'],
+    ['FIN', 'flags/fi.png', 'FI'],
+    ['ITA', 'flags/it.png', 'IT'],
+  ])('%s has the flag %s and is chosen for the country %s', (langCode, flag, countryCode) => {
+    expect(LanguageTable.languageIcon(langCode)).toEqual({ file: flag });
+    expect(LanguageTable.languageCode(countryCode)).toBe(langCode);
+  });
+
+  it.each(['NOR', 'XYZ', '', null, undefined])('the language code %p has no flag', (langCode) => {
+    expect(LanguageTable.languageIcon(langCode)).toBeNull();
+  });
+
+  it.each(['US', 'NO', 'UK', '', null, undefined])(
+    'the country code %p maps to no language',
+    (countryCode) => {
+      expect(LanguageTable.languageCode(countryCode)).toBeNull();
+    },
+  );
+});
