@@ -1,0 +1,69 @@
+import { type ReactNode } from 'react';
+import {
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  View,
+  type ViewStyle,
+} from 'react-native';
+
+import { perfectSize } from '@/theme';
+
+export interface AppButtonProps {
+  title: string;
+  /** A colour name or #rrggbb. */
+  color?: string;
+  onPress?: () => void;
+  leftComponent?: ReactNode;
+  rightComponent?: ReactNode;
+  customStyle?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+  /** Taps do nothing while set; the look stays, so a caller shows it through `color`. */
+  disabled?: boolean;
+  testID?: string;
+}
+
+/** A coloured button as wide as its place, its title centred in white capitals. */
+export function AppButton({
+  title,
+  color = 'green',
+  onPress = () => {},
+  leftComponent,
+  rightComponent,
+  customStyle,
+  textStyle,
+  disabled = false,
+  testID,
+}: AppButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={[styles.button, { backgroundColor: color }, customStyle]}
+      testID={testID}
+    >
+      {leftComponent ? <View style={[styles.slot, styles.left]}>{leftComponent}</View> : null}
+      <Text style={[styles.title, textStyle]}>{title.toUpperCase()}</Text>
+      {rightComponent ? <View style={[styles.slot, styles.right]}>{rightComponent}</View> : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    height: 54,
+    borderRadius: perfectSize(4),
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { color: 'white', fontSize: perfectSize(16) },
+  slot: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center' },
+  left: { left: perfectSize(24) },
+  right: { right: perfectSize(8) },
+});

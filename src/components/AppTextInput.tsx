@@ -1,0 +1,88 @@
+import { type ReactNode } from 'react';
+import {
+  type StyleProp,
+  StyleSheet,
+  Text,
+  TextInput,
+  type TextInputProps,
+  type TextStyle,
+  View,
+  type ViewStyle,
+} from 'react-native';
+
+import { perfectSize, Theme } from '@/theme';
+
+export interface AppTextInputProps extends Omit<TextInputProps, 'style' | 'onChangeText'> {
+  /** Shown above the field in capitals; no row when missing or empty. */
+  label?: string;
+  leftComponent?: ReactNode;
+  rightComponent?: ReactNode;
+  /** Shown under the field when not empty; the label and the bottom border turn red with it. */
+  error?: string;
+  onChangeText?: (text: string) => void;
+  customStyle?: StyleProp<ViewStyle>;
+  labelStyle?: StyleProp<TextStyle>;
+  inputStyle?: StyleProp<TextStyle>;
+  errorStyle?: StyleProp<TextStyle>;
+}
+
+/**
+ * A bordered one-line text field. It keeps no text of its own: it shows `value` and reports
+ * every change whole.
+ */
+export function AppTextInput({
+  label,
+  leftComponent,
+  rightComponent,
+  error,
+  onChangeText = () => {},
+  customStyle,
+  labelStyle,
+  inputStyle,
+  errorStyle,
+  ...field
+}: AppTextInputProps) {
+  const failed = Boolean(error);
+  return (
+    <View style={customStyle}>
+      {label ? (
+        <Text style={[styles.label, failed && styles.errorColour, labelStyle]}>
+          {label.toUpperCase()}
+        </Text>
+      ) : null}
+      <View style={[styles.row, failed && styles.errorBorder]}>
+        {leftComponent}
+        <TextInput {...field} onChangeText={onChangeText} style={[styles.input, inputStyle]} />
+        {rightComponent}
+      </View>
+      {failed ? <Text style={[styles.error, errorStyle]}>{error}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { fontSize: perfectSize(14), marginBottom: perfectSize(8) },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: perfectSize(8),
+    borderWidth: 1,
+    borderColor: '#979797',
+    backgroundColor: 'white',
+  },
+  input: {
+    flex: 1,
+    color: 'black',
+    fontSize: perfectSize(16),
+    textAlign: 'center',
+    paddingVertical: perfectSize(12),
+  },
+  errorColour: { color: Theme.colors.error },
+  errorBorder: { borderBottomColor: Theme.colors.error },
+  error: {
+    color: Theme.colors.error,
+    fontSize: perfectSize(12),
+    fontStyle: 'italic',
+    marginTop: perfectSize(4),
+  },
+});

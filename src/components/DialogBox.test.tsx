@@ -1,0 +1,87 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { appFlags } from '@/store/appFlags';
+import { advance } from '@/test/advance';
+
+import { DialogBox, HIDE_MS, SHOW_MS } from './DialogBox';
+
+function setUp() {
+  const events: string[] = [];
+  const record = (name: string) => () => events.push(`${name} flag=${appFlags.isModalShowing}`);
+  const handlers = {
+    onModalWillShow: record('willShow'),
+    onModalHide: record('hide'),
+    onBackdropPress: record('backdrop'),
+  };
+  const draw = (isVisible: boolean) => (
+    <DialogBox isVisible={isVisible} testID="box" {...handlers}>
+      <Text>inside</Text>
+    </DialogBox>
+  );
+  return { events, draw };
+}
+
+describe('DialogBox', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    appFlags.isModalShowing = false;
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('sets the flag before the show event and clears it before the hide event, after the fade', async () => {
+    const { events, draw } = setUp();
+    const view = render(draw(false));
+    expect(screen.queryByText('inside')).toBeNull();
+    expect(events).toEqual([]);
+
+    view.rerender(draw(true));
+    expect(events).toEqual(['willShow flag=true']);
+    expect(screen.getByText('inside')).toBeTruthy();
+    await act(() => advance(SHOW_MS));
+
+    view.rerender(draw(false));
+    await act(() => advance(HIDE_MS - 50));
+    // Still fading out: shown, and the flag still up.
+    expect(screen.getByText('inside')).toBeTruthy();
+    expect(appFlags.isModalShowing).toBe(true);
+    expect(events).toEqual(['willShow flag=true']);
+
+    await act(() => advance(100));
+    expect(screen.queryByText('inside')).toBeNull();
+    expect(events).toEqual(['willShow flag=true', 'hide flag=false']);
+    expect(appFlags.isModalShowing).toBe(false);
+  });
+
+  it('stays when shown again during its fade-out, and reports no hide for it', async () => {
+    const { events, draw } = setUp();
+    const view = render(draw(true));
+    await act(() => advance(SHOW_MS));
+    view.rerender(draw(false));
+    await act(() => advance(HIDE_MS / 2));
+    view.rerender(draw(true));
+    await act(() => advance(HIDE_MS * 2));
+    expect(screen.getByText('inside')).toBeTruthy();
+    expect(appFlags.isModalShowing).toBe(true);
+    expect(events).toEqual(['willShow flag=true', 'willShow flag=true']);
+  });
+
+  it('reports a tap on the backdrop and leaves the showing to its caller', async () => {
+    const { events, draw } = setUp();
+    render(draw(true));
+    await act(() => advance(SHOW_MS));
+    fireEvent.press(screen.getByTestId('box-backdrop'));
+    await act(() => advance(HIDE_MS * 2));
+    expect(events).toEqual(['willShow flag=true', 'backdrop flag=true']);
+    expect(screen.getByText('inside')).toBeTruthy();
+  });
+
+  it('clears the flag when it goes away with its screen while showing', async () => {
+    const { events, draw } = setUp();
+    const view = render(draw(true));
+    expect(appFlags.isModalShowing).toBe(true);
+    view.unmount();
+    expect(appFlags.isModalShowing).toBe(false);
+    expect(events).toEqual(['willShow flag=true']);
+  });
+});

@@ -1,0 +1,148 @@
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Modal,
+  Platform,
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
+
+import { appFlags } from '@/store/appFlags';
+
+export const SHOW_MS = 300;
+export const HIDE_MS = 300;
+
+// The web has no native animation driver; asking for it there only draws a warning.
+const useNativeDriver = Platform.OS !== 'web';
+
+export interface DialogBoxProps {
+  isVisible: boolean;
+  children?: ReactNode;
+  /** Opacity of the black backdrop. */
+  backdropOpacity?: number;
+  /** Called when the box starts to show. */
+  onModalWillShow?: () => void;
+  /** Called once the hide animation has ended and the box is gone. */
+  onModalHide?: () => void;
+  onBackdropPress?: () => void;
+  /** The system back key; by default it does nothing. */
+  onBackButtonPress?: () => void;
+  /** Layout of the area that centres the content. */
+  style?: StyleProp<ViewStyle>;
+  /** Put on the content; the backdrop gets the same with "-backdrop". */
+  testID?: string;
+}
+
+/**
+ * A box over a dimmed backdrop that covers the whole screen. It comes in with a pulse (a slight
+ * swell that settles) and leaves by fading out, and only then unmounts.
+ */
+export function DialogBox({
+  isVisible,
+  children,
+  backdropOpacity = 0.7,
+  onModalWillShow,
+  onModalHide,
+  onBackdropPress,
+  onBackButtonPress,
+  style,
+  testID,
+}: DialogBoxProps) {
+  // Stays mounted after `isVisible` turns false, until the fade-out has ended.
+  const [mounted, setMounted] = useState(isVisible);
+  if (isVisible && !mounted) setMounted(true);
+  const [dim] = useState(() => new Animated.Value(0));
+  const [opacity] = useState(() => new Animated.Value(0));
+  const [scale] = useState(() => new Animated.Value(1));
+
+  // The events go to the callers' latest handlers, which may have changed while animating.
+  const events = useRef({ onModalWillShow, onModalHide });
+  useEffect(() => {
+    events.current = { onModalWillShow, onModalHide };
+  });
+
+  const flagSet = useRef(false);
+  const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(() => {
+    if (isVisible) {
+      // A show during a fade-out takes the box back: that hide never ends.
+      if (hideTimer.current) clearTimeout(hideTimer.current);
+      hideTimer.current = null;
+      appFlags.isModalShowing = true;
+      flagSet.current = true;
+      events.current.onModalWillShow?.();
+      opacity.setValue(1);
+      scale.setValue(1);
+      Animated.parallel([
+        Animated.timing(dim, { toValue: 1, duration: SHOW_MS, useNativeDriver }),
+        Animated.sequence([
+          Animated.timing(scale, { toValue: 1.05, duration: SHOW_MS / 2, useNativeDriver }),
+          Animated.timing(scale, { toValue: 1, duration: SHOW_MS / 2, useNativeDriver }),
+        ]),
+      ]).start();
+      return;
+    }
+    if (!flagSet.current) return;
+    Animated.parallel([
+      Animated.timing(dim, { toValue: 0, duration: HIDE_MS, useNativeDriver }),
+      Animated.timing(opacity, { toValue: 0, duration: HIDE_MS, useNativeDriver }),
+    ]).start();
+    // The end of the hide is timed, not taken from the animation: a hidden browser tab stops
+    // drawing frames, and the box must still go away and report it.
+    hideTimer.current = setTimeout(() => {
+      hideTimer.current = null;
+      setMounted(false);
+      appFlags.isModalShowing = false;
+      flagSet.current = false;
+      events.current.onModalHide?.();
+    }, HIDE_MS);
+  }, [isVisible, dim, opacity, scale]);
+
+  // A box taken away with its screen must not leave the app believing a dialog still shows.
+  useEffect(
+    () => () => {
+      if (hideTimer.current) clearTimeout(hideTimer.current);
+      if (flagSet.current) appFlags.isModalShowing = false;
+    },
+    [],
+  );
+
+  const backdrop = dim.interpolate({ inputRange: [0, 1], outputRange: [0, backdropOpacity] });
+
+  return (
+    <Modal
+      transparent
+      visible={mounted}
+      animationType="none"
+      statusBarTranslucent
+      onRequestClose={() => onBackButtonPress?.()}
+    >
+      <View style={[styles.fill, style]} pointerEvents="box-none">
+        <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: backdrop }]}>
+          <Pressable
+            accessible={false}
+            style={StyleSheet.absoluteFill}
+            onPress={onBackdropPress}
+            testID={testID ? `${testID}-backdrop` : undefined}
+          />
+        </Animated.View>
+        <Animated.View
+          style={{ opacity, transform: [{ scale }] }}
+          pointerEvents="box-none"
+          testID={testID}
+        >
+          {children}
+        </Animated.View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  backdrop: { backgroundColor: 'black' },
+});

@@ -1,0 +1,69 @@
+import {
+  ActivityIndicator,
+  Platform,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { perfectSize } from '@/theme';
+
+import { DialogBox } from './DialogBox';
+
+export interface LoadingModalProps {
+  visible: boolean;
+  textContent?: string;
+  onModalWillShow?: () => void;
+  onModalHide?: () => void;
+}
+
+// iOS draws its indicator only in two sizes; the large one is the 35-point one.
+const INDICATOR_SIZE = Platform.OS === 'ios' ? 'large' : perfectSize(35);
+
+/** A full-screen overlay with a spinning indicator; it takes every touch and no tap ends it. */
+export function LoadingModal({
+  visible,
+  textContent,
+  onModalWillShow,
+  onModalHide,
+}: LoadingModalProps) {
+  const { width } = useWindowDimensions();
+  const withText = Boolean(textContent);
+  const widths = { maxWidth: width * 0.8, minWidth: withText ? width * 0.8 : undefined };
+  return (
+    <DialogBox
+      isVisible={visible}
+      backdropOpacity={0.7}
+      onModalWillShow={onModalWillShow}
+      onModalHide={onModalHide}
+      style={styles.area}
+      testID="loading-modal"
+    >
+      <View style={[styles.box, widths, withText && styles.boxWithText]} testID="loading-modal-box">
+        <View style={styles.indicatorSlot}>
+          <ActivityIndicator color="white" size={INDICATOR_SIZE} />
+        </View>
+        {withText ? <Text style={styles.text}>{textContent}</Text> : null}
+      </View>
+    </DialogBox>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { margin: 0 },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: perfectSize(32),
+    backgroundColor: 'transparent',
+  },
+  boxWithText: { backgroundColor: '#181f29' },
+  indicatorSlot: { width: perfectSize(35), alignItems: 'center', justifyContent: 'center' },
+  text: {
+    color: 'white',
+    fontSize: perfectSize(16),
+    textAlign: 'left',
+    marginLeft: perfectSize(16),
+  },
+});

@@ -1,0 +1,112 @@
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { type SystemAlertButton } from '@/platform/systemAlert';
+import { systemAlertChannel, type SystemAlertRequest } from '@/platform/systemAlertChannel';
+import { perfectSize } from '@/theme';
+
+import { DialogBox } from './DialogBox';
+
+/**
+ * Shows the alerts of the web build, one at a time in the order they came. A button closes the
+ * alert and runs its action. On native the platform shows them and this host stays empty.
+ */
+export function SystemAlertHost() {
+  const [queue, setQueue] = useState<SystemAlertRequest[]>([]);
+  const [closing, setClosing] = useState(false);
+
+  useEffect(
+    () => systemAlertChannel.attach((request) => setQueue((shown) => [...shown, request])),
+    [],
+  );
+
+  const current = queue[0];
+  const close = () => setClosing(true);
+  const press = (button: SystemAlertButton) => {
+    // A second tap during the fade-out would run the action twice.
+    if (closing) return;
+    close();
+    button.onPress?.();
+  };
+  const closed = () => {
+    setClosing(false);
+    setQueue((shown) => shown.slice(1));
+  };
+
+  return (
+    <DialogBox
+      isVisible={current !== undefined && !closing}
+      onModalHide={closed}
+      // Without buttons a tap beside the box is the only way out.
+      onBackdropPress={current && current.buttons.length === 0 ? close : undefined}
+      testID="system-alert"
+    >
+      {current ? (
+        <View style={styles.box} accessibilityRole="alert">
+          {current.title ? <Text style={styles.title}>{current.title}</Text> : null}
+          {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+          <View style={styles.buttons}>
+            {current.buttons.map((button, index) => (
+              <AlertButton key={index} button={button} onPress={() => press(button)} />
+            ))}
+          </View>
+        </View>
+      ) : null}
+    </DialogBox>
+  );
+}
+
+function AlertButton({ button, onPress }: { button: SystemAlertButton; onPress: () => void }) {
+  const look = BUTTON_LOOKS[button.style ?? 'default'];
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={button.text}
+      onPress={onPress}
+      style={[styles.button, look.button]}
+    >
+      <Text style={[styles.buttonText, look.text]}>{button.text}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    width: perfectSize(300),
+    backgroundColor: 'white',
+    borderRadius: perfectSize(8),
+    padding: perfectSize(20),
+  },
+  title: { fontSize: perfectSize(17), fontWeight: 'bold', color: 'black' },
+  message: { fontSize: perfectSize(15), color: '#333333', marginTop: perfectSize(8) },
+  buttons: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    gap: perfectSize(8),
+    marginTop: perfectSize(20),
+  },
+  button: {
+    paddingVertical: perfectSize(8),
+    paddingHorizontal: perfectSize(14),
+    borderRadius: perfectSize(4),
+    borderWidth: 1,
+  },
+  buttonText: { fontSize: perfectSize(15) },
+});
+
+// The cancel button is outlined in grey, the others filled.
+const BUTTON_LOOKS = {
+  default: StyleSheet.create({
+    button: { backgroundColor: '#007aff', borderColor: '#007aff' },
+    text: { color: 'white' },
+  }),
+  cancel: StyleSheet.create({
+    button: { backgroundColor: 'white', borderColor: '#9e9e9e' },
+    text: { color: '#616161' },
+  }),
+  destructive: StyleSheet.create({
+    button: { backgroundColor: '#dc3545', borderColor: '#dc3545' },
+    text: { color: 'white' },
+  }),
+};

@@ -1,0 +1,68 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { getCaption } from '@/store/reference/getCaption';
+import { type SessionRecord } from '@/store/types';
+import { perfectSize } from '@/theme';
+
+import { DialogButton } from './DialogButton';
+
+export interface LoginConfirmDialogProps {
+  userData: SessionRecord;
+  onOk: () => void;
+  onCancel: () => void;
+}
+
+/** Asks the guest to confirm the name, club and class that the server holds for the code. */
+export function LoginConfirmDialog({ userData, onOk, onCancel }: LoginConfirmDialogProps) {
+  return (
+    <View style={styles.body} testID="login-confirm-dialog">
+      <Text style={styles.title}>{`${getCaption('alert_login_confirm_title')}:`}</Text>
+      <DataRow captionId="name" value={userData.fullname} />
+      <DataRow captionId="club" value={userData.club} />
+      <DataRow captionId="class" value={userData.class} />
+      <Text style={styles.message}>{getCaption('alert_login_confirm_message')}</Text>
+      <View style={styles.buttons}>
+        <DialogButton captionId="ok" colour="#00b050" onPress={onOk} testID="login-confirm-ok" />
+        <DialogButton
+          captionId="cancel"
+          colour="red"
+          onPress={onCancel}
+          testID="login-confirm-cancel"
+        />
+      </View>
+    </View>
+  );
+}
+
+function DataRow({ captionId, value }: { captionId: string; value: unknown }) {
+  return (
+    <Text style={styles.row} numberOfLines={1}>
+      {`${getCaption(captionId)}: `}
+      <Text style={styles.value}>{shownValue(value)}</Text>
+    </Text>
+  );
+}
+
+/** A server value as text: what is missing or no plain value shows as nothing. */
+function shownValue(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+const styles = StyleSheet.create({
+  body: { padding: perfectSize(20) },
+  title: {
+    fontSize: perfectSize(18),
+    fontWeight: 'bold',
+    color: 'black',
+    marginBottom: perfectSize(12),
+  },
+  row: { fontSize: perfectSize(16), color: 'black', marginBottom: perfectSize(4) },
+  value: { fontWeight: 'bold' },
+  message: { fontSize: perfectSize(16), color: 'black', marginTop: perfectSize(12) },
+  buttons: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    gap: perfectSize(10),
+    marginTop: perfectSize(20),
+  },
+});

@@ -1,0 +1,310 @@
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Image,
+  Keyboard,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TouchableWithoutFeedback,
+  View,
+} from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { useIsMount } from '@/app/navigation/useIsMount';
+import { PullScheduler } from '@/app/services';
+import { AlertHolder } from '@/components/AlertHolder';
+import { AppButton } from '@/components/AppButton';
+import { AppTextInput } from '@/components/AppTextInput';
+import { DialogBox } from '@/components/DialogBox';
+import { LoadingModal } from '@/components/LoadingModal';
+import { backgroundTimers, type TimerHandle } from '@/platform/timers';
+import { getCaption } from '@/store/reference/getCaption';
+import { getCaptionsRequest } from '@/store/reference/slice';
+import { type RootState } from '@/store/rootReducer';
+import { loginRequest, setLanguage } from '@/store/session/slice';
+import { type ErrorRecord, type LanguageRecord, type SessionRecord } from '@/store/types';
+import { LanguageTable, LayoutMetrics, perfectSize, Theme } from '@/theme';
+
+import { defaultLanguage, deviceCountry } from './defaultLanguage';
+import { LoginConfirmDialog } from './LoginConfirmDialog';
+import { LoginTroubleDialog } from './LoginTroubleDialog';
+import {
+  clearSuspension,
+  MAX_FAILED_LOGINS,
+  readRemainingSuspension,
+  storeSuspension,
+  SUSPENSION_MS,
+} from './suspension';
+
+type DialogKind = 'confirmation' | 'trouble';
+
+/** The codes that log in at once, and those sent for a check first. */
+function codeKind(code: string): 'direct' | 'check' | 'invalid' {
+  // Counted as typed: spaces and all.
+  const length = Array.from(code).length;
+  if (length === 6) return 'direct';
+  if (length >= 9 && length <= 12) return 'check';
+  return 'invalid';
+}
+
+function showErrorBanner(title: string, message: string): void {
+  AlertHolder.getDropDown()?.alertWithType('error', title, message);
+}
+
+/** Shows each new failure of a slice in the banner, never the one found at the first drawing. */
+function useErrorBanner(error: ErrorRecord | null): void {
+  const isMount = useIsMount();
+  useEffect(() => {
+    if (!isMount && error) showErrorBanner('', error.message);
+    // Only a new error is a reason to show one; the first drawing turning into the second is not.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [error]);
+}
+
+export function LoginScreen() {
+  const dispatch = useDispatch();
+  const languages = useSelector((state: RootState) => state.commonReducer.languages);
+  const language = useSelector((state: RootState) => state.userReducer.language);
+  const loading = useSelector(
+    (state: RootState) => state.commonReducer.loading || state.userReducer.loading,
+  );
+  const userError = useSelector((state: RootState) => state.userReducer.error);
+  const commonError = useSelector((state: RootState) => state.commonReducer.error);
+  // The texts come from getCaption while drawing: new captions must draw the screen again.
+  useSelector((state: RootState) => state.commonReducer.captions);
+
+  const [enteredCode, setEnteredCode] = useState('');
+  const [checkAnswer, setCheckAnswer] = useState<SessionRecord | null>(null);
+  const [dialogVisible, setDialogVisible] = useState(false);
+  const [dialogKind, setDialogKind] = useState<DialogKind>('confirmation');
+  const [loginEnabled, setLoginEnabled] = useState(true);
+  // Bookkeeping that draws nothing.
+  const failedLogins = useRef(0);
+  const dialogPending = useRef(false);
+  const loginConfirmed = useRef(false);
+  const overlayShowing = useRef(false);
+  const suspensionTimer = useRef<TimerHandle | null>(null);
+
+  const suspendFor = useCallback((ms: number) => {
+    setLoginEnabled(false);
+    backgroundTimers.clearTimeout(suspensionTimer.current);
+    // Left running when the screen goes: it then only removes the stored stamp.
+    suspensionTimer.current = backgroundTimers.setTimeout(() => {
+      suspensionTimer.current = null;
+      clearSuspension();
+      setLoginEnabled(true);
+    }, ms);
+  }, []);
+
+  useEffect(() => {
+    let shown = true;
+    void readRemainingSuspension(() => Date.now()).then((remaining) => {
+      if (shown && remaining > 0) suspendFor(remaining);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [suspendFor]);
+
+  useEffect(() => {
+    if (language || languages.length === 0) return;
+    const choice = defaultLanguage(languages, deviceCountry());
+    if (choice) dispatch(setLanguage(choice));
+  }, [dispatch, language, languages]);
+
+  useEffect(() => {
+    if (language) dispatch(getCaptionsRequest({ language }));
+  }, [dispatch, language]);
+
+  useErrorBanner(userError);
+  useErrorBanner(commonError);
+
+  // A dialog waits for the overlay of the request that asked for it to be gone. An answer that
+  // came before the overlay could even be drawn leaves no overlay to wait for.
+  const openDialogAfterOverlay = () => {
+    dialogPending.current = true;
+    if (!overlayShowing.current) setDialogVisible(true);
+  };
+  const overlayShown = () => {
+    overlayShowing.current = true;
+  };
+  const overlayHidden = () => {
+    overlayShowing.current = false;
+    if (dialogPending.current) setDialogVisible(true);
+  };
+
+  const loginFailed = () => {
+    failedLogins.current += 1;
+    if (failedLogins.current < MAX_FAILED_LOGINS) return;
+    setDialogKind('trouble');
+    openDialogAfterOverlay();
+    storeSuspension(Date.now());
+    suspendFor(SUSPENSION_MS);
+  };
+
+  const checkGranted = (record: SessionRecord) => {
+    setCheckAnswer(record);
+    setDialogKind('confirmation');
+    openDialogAfterOverlay();
+  };
+
+  const logIn = () => {
+    if (!loginEnabled) return;
+    const code = enteredCode;
+    const kind = codeKind(code);
+    if (kind === 'invalid') {
+      showErrorBanner(getCaption('invalid-code'), getCaption('invalid-code-msg'));
+      return;
+    }
+    PullScheduler.resetTimestamp();
+    if (kind === 'direct') {
+      dispatch(loginRequest({ code, errorCallback: loginFailed }));
+    } else {
+      dispatch(
+        loginRequest({
+          code,
+          status: 'check',
+          successCallback: checkGranted,
+          errorCallback: loginFailed,
+        }),
+      );
+    }
+  };
+
+  // The confirming log-in goes out only once the dialog has closed.
+  const dialogClosed = () => {
+    dialogPending.current = false;
+    if (!loginConfirmed.current) return;
+    loginConfirmed.current = false;
+    PullScheduler.resetTimestamp();
+    dispatch(loginRequest({ code: enteredCode, status: 'update', errorCallback: loginFailed }));
+  };
+
+  const confirm = () => {
+    loginConfirmed.current = true;
+    setDialogVisible(false);
+  };
+  const closeDialog = () => setDialogVisible(false);
+
+  return (
+    <KeyboardDismissArea>
+      <View style={styles.screen} testID="login-screen">
+        <LoadingModal
+          visible={loading}
+          onModalWillShow={overlayShown}
+          onModalHide={overlayHidden}
+        />
+        <Text style={styles.label}>{getCaption('sel-lang')}</Text>
+        <View style={styles.flags}>
+          {languages.map((record, index) => (
+            <Flag
+              key={`${index}-${record.lang_code}`}
+              record={record}
+              selected={record.lang_code === language?.lang_code}
+              onPress={() => dispatch(setLanguage(record))}
+            />
+          ))}
+        </View>
+        <Text style={[styles.label, styles.codeLabel]}>{getCaption('enter-login')}</Text>
+        <AppTextInput
+          value={enteredCode}
+          onChangeText={setEnteredCode}
+          placeholder="000 000 000"
+          placeholderTextColor="#d3d3d3"
+          keyboardType="numeric"
+          onSubmitEditing={logIn}
+          accessibilityLabel={getCaption('enter-login')}
+          testID="login-code-input"
+          customStyle={styles.field}
+        />
+        <AppButton
+          title={getCaption('log-in-button')}
+          color={loginEnabled ? 'green' : 'grey'}
+          disabled={!loginEnabled}
+          onPress={logIn}
+          customStyle={styles.button}
+          testID="login-button"
+        />
+        <DialogBox
+          isVisible={dialogVisible}
+          onBackdropPress={closeDialog}
+          onModalHide={dialogClosed}
+          testID="login-dialog"
+        >
+          <View style={styles.dialog}>
+            {dialogKind === 'trouble' ? (
+              <LoginTroubleDialog onDismiss={closeDialog} />
+            ) : checkAnswer ? (
+              <LoginConfirmDialog userData={checkAnswer} onOk={confirm} onCancel={closeDialog} />
+            ) : null}
+          </View>
+        </DialogBox>
+      </View>
+    </KeyboardDismissArea>
+  );
+}
+
+interface FlagProps {
+  record: LanguageRecord;
+  selected: boolean;
+  onPress: () => void;
+}
+
+function Flag({ record, selected, onPress }: FlagProps) {
+  const icon = LanguageTable.languageIcon(record.lang_code);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={record.lang_code}
+      accessibilityState={{ selected }}
+      // react-native-web reads only the aria- form.
+      aria-selected={selected}
+      onPress={onPress}
+      style={[styles.flag, selected && styles.selectedFlag]}
+      testID={`flag-${record.lang_code}`}
+    >
+      {icon ? <Image source={icon} style={styles.flagImage} resizeMode="contain" /> : null}
+    </Pressable>
+  );
+}
+
+/**
+ * A tap beside the controls hides the on-screen keyboard. A browser moves the focus away from
+ * the field by itself, and there a click in the field would reach this area too.
+ */
+function KeyboardDismissArea({ children }: { children: ReactNode }) {
+  if (Platform.OS === 'web') return children;
+  return (
+    <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+      {children}
+    </TouchableWithoutFeedback>
+  );
+}
+
+const FLAG_SIZE = perfectSize(48);
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: Theme.colors.primary,
+    paddingHorizontal: LayoutMetrics.SCREEN_PADDING_HORIZONTAL,
+    paddingTop: perfectSize(48),
+  },
+  label: { color: 'white', fontSize: perfectSize(16), textAlign: 'center' },
+  codeLabel: { marginTop: perfectSize(32) },
+  flags: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-evenly',
+    rowGap: perfectSize(8),
+    marginTop: perfectSize(12),
+  },
+  // Every flag has the frame's room, so the selected one does not shift the others.
+  flag: { width: FLAG_SIZE, height: FLAG_SIZE, borderWidth: 1, borderColor: 'transparent' },
+  selectedFlag: { borderColor: 'white' },
+  flagImage: { width: '100%', height: '100%' },
+  field: { marginTop: perfectSize(12) },
+  button: { marginTop: perfectSize(24) },
+  dialog: { width: perfectSize(335), backgroundColor: 'white', borderRadius: perfectSize(4) },
+});

@@ -1,0 +1,33 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { getCaption } from '@/store/reference/getCaption';
+import { perfectSize } from '@/theme';
+
+import { DialogButton } from './DialogButton';
+
+export interface LoginTroubleDialogProps {
+  onDismiss: () => void;
+}
+
+/** Tells the guest that log-in is suspended after repeated failures. */
+export function LoginTroubleDialog({ onDismiss }: LoginTroubleDialogProps) {
+  return (
+    <View style={styles.body} testID="login-trouble-dialog">
+      <Text style={styles.message}>{getCaption('alert_login_trouble_message')}</Text>
+      <View style={styles.buttons}>
+        <DialogButton
+          captionId="ok"
+          colour="#00b050"
+          onPress={onDismiss}
+          testID="login-trouble-ok"
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { padding: perfectSize(20) },
+  message: { color: 'red', textAlign: 'center', fontSize: perfectSize(16) },
+  buttons: { flexDirection: 'row', justifyContent: 'center', marginTop: perfectSize(20) },
+});
