@@ -10,6 +10,9 @@ import { setLanguage } from '@/store/session/slice';
 
 import { AppRoot, LAUNCH_SCREEN_MS } from './AppRoot';
 
+// The screens below the root send requests of their own; they have their own tests.
+jest.mock('./navigation/RootNavigator', () => ({ RootNavigator: () => null }));
+
 jest.mock('expo-splash-screen', () => ({
   hideAsync: jest.fn(() => Promise.resolve()),
   preventAutoHideAsync: jest.fn(() => Promise.resolve()),

@@ -8,6 +8,7 @@ import { AlertHolder, type DropDownBanner } from '@/components/AlertHolder';
 import { DropDownAlert } from '@/components/DropDownAlert';
 import { NetworkMonitor, type NetworkSettings } from '@/components/NetworkMonitor';
 import { RestoreGate } from '@/components/RestoreGate';
+import { SystemAlertHost } from '@/components/SystemAlertHost';
 import { settings } from '@/config/settings';
 import { type AppStore } from '@/store/configureStore';
 import { type Persistor } from '@/store/persistence';
@@ -50,6 +51,7 @@ export function AppRoot({ store, persistor }: AppRootProps) {
             </NetworkMonitor>
           </RestoreGate>
         </Provider>
+        <SystemAlertHost />
         <DropDownAlert ref={holdBanner} />
       </View>
     </SafeAreaProvider>

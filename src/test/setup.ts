@@ -20,3 +20,7 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+// React Native's status bar keeps its pending update as an immediate in a static field. Made under
+// fake timers and cleared under real ones, that upsets Node's count of immediates and the test
+// never ends. Its look is nothing a test here checks.
+jest.mock('expo-status-bar', () => ({ StatusBar: () => null }));

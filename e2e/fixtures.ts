@@ -1,0 +1,71 @@
+import fs from 'node:fs';
+
+import { test as base, expect } from '@playwright/test';
+
+import { LoginPage } from './pages/LoginPage';
+
+interface Fixtures {
+  /** The sign-in screen's page object over this test's page. */
+  login: LoginPage;
+  /** Puts the event server back to the demo data before the test. */
+  resetServer: void;
+  /** Writes the browser's console to the test's output folder when the test fails. */
+  consoleLog: void;
+  /** Fails the test when the app asks any host but the local server for anything. */
+  localOnly: void;
+}
+
+const LOCAL_HOST = '127.0.0.1';
+
+export const test = base.extend<Fixtures>({
+  resetServer: [
+    async ({ request }, use) => {
+      const answer = await request.post('/control/reset');
+      expect(answer.ok(), 'the event server resets').toBe(true);
+      await use();
+    },
+    { auto: true },
+  ],
+
+  consoleLog: [
+    async ({ page }, use, testInfo) => {
+      const lines: string[] = [];
+      page.on('console', (message) => lines.push(`[${message.type()}] ${message.text()}`));
+      page.on('pageerror', (error) => lines.push(`[pageerror] ${error.stack ?? error.message}`));
+      await use();
+      if (testInfo.status !== testInfo.expectedStatus) {
+        const file = testInfo.outputPath('console.log');
+        fs.writeFileSync(file, `${lines.join('\n')}\n`);
+        await testInfo.attach('console.log', { path: file, contentType: 'text/plain' });
+      }
+    },
+    { auto: true },
+  ],
+
+  localOnly: [
+    async ({ context }, use) => {
+      const foreign: string[] = [];
+      await context.route('**/*', async (route) => {
+        const url = new URL(route.request().url());
+        if (url.protocol.startsWith('http') && url.hostname !== LOCAL_HOST) {
+          foreign.push(url.href);
+          await route.abort('blockedbyclient');
+        } else {
+          await route.continue();
+        }
+      });
+      await use();
+      expect(foreign, 'requests to hosts other than the local server').toEqual([]);
+    },
+    { auto: true },
+  ],
+
+  login: [
+    async ({ page }, use) => {
+      await use(new LoginPage(page));
+    },
+    { scope: 'test' },
+  ],
+});
+
+export { expect };

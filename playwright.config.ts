@@ -1,0 +1,38 @@
+import { defineConfig } from '@playwright/test';
+
+import { E2E_SERVER_URL } from './e2e/settings';
+import { chromiumPath } from './scripts/chromium';
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.test.ts',
+  outputDir: 'test-results',
+  globalSetup: './e2e/global-setup.ts',
+  // One event server for all tests, reset before each: they take turns.
+  workers: 1,
+  fullyParallel: false,
+  forbidOnly: !!process.env.CI,
+  timeout: 30_000,
+  expect: { timeout: 10_000 },
+  reporter: [['list']],
+  use: {
+    baseURL: E2E_SERVER_URL,
+    browserName: 'chromium',
+    // A phone-sized window; a country outside the language table, so English is the default.
+    viewport: { width: 390, height: 844 },
+    locale: 'en-US',
+    screenshot: 'only-on-failure',
+    launchOptions: {
+      // Playwright's own browser download is not available: the system's Chromium runs the tests.
+      executablePath: chromiumPath(),
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    },
+  },
+});

@@ -1,0 +1,18 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { LoginScreen } from '@/screens/auth/LoginScreen';
+import { RegisterScreen } from '@/screens/auth/RegisterScreen';
+
+import { type AuthStackParamList } from './routes';
+
+const Auth = createNativeStackNavigator<AuthStackParamList>();
+
+/** The sign-in stack. */
+export function AuthNavigator() {
+  return (
+    <Auth.Navigator initialRouteName="LoginScreen" screenOptions={{ headerShown: false }}>
+      <Auth.Screen name="LoginScreen" component={LoginScreen} />
+      <Auth.Screen name="RegisterScreen" component={RegisterScreen} />
+    </Auth.Navigator>
+  );
+}

@@ -1,0 +1,36 @@
+import { useIsFocused } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
+
+import { landingFocus } from '@/app/services';
+import { BarcodeScanScreen } from '@/screens/card/BarcodeScanScreen';
+import { HomeScreen } from '@/screens/card/HomeScreen';
+import { SettingsScreen } from '@/screens/card/SettingsScreen';
+
+import { type LandingStackParamList } from './routes';
+
+const Landing = createNativeStackNavigator<LandingStackParamList>();
+
+/** The signed-in stack; while it is the focused route of the root stack the background jobs run. */
+export function LandingNavigator() {
+  useLandingFocus();
+  return (
+    <Landing.Navigator initialRouteName="HomeScreen" screenOptions={{ headerShown: false }}>
+      <Landing.Screen name="HomeScreen" component={HomeScreen} />
+      <Landing.Screen name="SettingsScreen" component={SettingsScreen} />
+      <Landing.Screen name="BarcodeScanScreen" component={BarcodeScanScreen} />
+    </Landing.Navigator>
+  );
+}
+
+function useLandingFocus(): void {
+  // The focus of this stack's own route in the root stack: moves inside the stack leave it as is.
+  const focused = useIsFocused();
+  useEffect(() => {
+    if (!focused) return undefined;
+    landingFocus.gained();
+    // The clean-up runs once, on the loss of focus or on removal from the root stack (which
+    // fires no blur), whichever comes first.
+    return () => landingFocus.lost();
+  }, [focused]);
+}

@@ -1,0 +1,169 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import { landingFocus } from '@/app/services';
+import { createAppStore } from '@/store/configureStore';
+import { type Services } from '@/store/services';
+import { initialUserState, loginSuccess, sessionExpired } from '@/store/session/slice';
+import { makeSession } from '@/test/fixtures';
+
+import { AppContent } from '../AppContent';
+
+import { navigationRef } from './navigationRef';
+import { NavigationService } from './NavigationService';
+
+// The real module builds the app's own store and jobs; here only the focus steps matter.
+jest.mock('@/app/services', () => ({
+  landingFocus: { gained: jest.fn(), lost: jest.fn() },
+  PullScheduler: { resetTimestamp: jest.fn() },
+}));
+
+const gained = landingFocus.gained as jest.Mock;
+const lost = landingFocus.lost as jest.Mock;
+
+// No answer ever comes: the screens stay as the session puts them.
+const services: Services = {
+  api: { call: () => new Promise(() => undefined) },
+  documents: { fetchDocument: () => new Promise(() => undefined) },
+  checkNetworkConnection: async () => true,
+  flags: { isModalShowing: false, isBarcodeScanning: false },
+  pullScheduler: { sync: () => {}, syncAfterDelay: () => {}, retryAfterDelay: () => {} },
+  navigation: NavigationService,
+  now: () => 0,
+};
+
+function renderApp({ signedIn }: { signedIn: boolean }) {
+  const { store, stopWorkers } = createAppStore({
+    services,
+    preloadedState: { userReducer: { ...initialUserState, isLoggedIn: signedIn } },
+  });
+  const view = render(
+    <Provider store={store}>
+      <AppContent />
+    </Provider>,
+  );
+  return { store, stopWorkers, view };
+}
+
+const rootRoutes = () => navigationRef.getRootState()?.routes.map((route) => route.name);
+const currentRoute = () => navigationRef.getCurrentRoute()?.name;
+const focusCalls = () => ({ gained: gained.mock.calls.length, lost: lost.mock.calls.length });
+
+const update = { currversion: '1.0.0', newversion: '2.0.0', action: 'update' };
+
+let app: ReturnType<typeof renderApp> | null = null;
+
+afterEach(() => {
+  app?.view.unmount();
+  app?.stopWorkers();
+  app = null;
+});
+
+beforeEach(() => {
+  gained.mockClear();
+  lost.mockClear();
+});
+
+describe('root navigator', () => {
+  it('shows the sign-in stack at the login screen while signed out, and runs no focus steps', () => {
+    app = renderApp({ signedIn: false });
+    expect(screen.getByTestId('login-screen')).toBeTruthy();
+    expect(rootRoutes()).toEqual(['AuthNavigator']);
+    expect(currentRoute()).toBe('LoginScreen');
+    expect(focusCalls()).toEqual({ gained: 0, lost: 0 });
+  });
+
+  it('shows the home screen when signed in and runs the focus steps once', () => {
+    app = renderApp({ signedIn: true });
+    expect(screen.getByTestId('home-screen')).toBeTruthy();
+    expect(rootRoutes()).toEqual(['LandingNavigator']);
+    expect(currentRoute()).toBe('HomeScreen');
+    expect(focusCalls()).toEqual({ gained: 1, lost: 0 });
+  });
+
+  it('replaces the sign-in stack by the signed-in one at sign-in, and back at sign-out', () => {
+    app = renderApp({ signedIn: false });
+    const { store } = app;
+
+    act(() => {
+      store.dispatch(loginSuccess(makeSession()));
+    });
+    expect(rootRoutes()).toEqual(['LandingNavigator']);
+    expect(screen.getByTestId('home-screen')).toBeTruthy();
+    expect(focusCalls()).toEqual({ gained: 1, lost: 0 });
+
+    act(() => {
+      store.dispatch(sessionExpired());
+    });
+    expect(rootRoutes()).toEqual(['AuthNavigator']);
+    expect(currentRoute()).toBe('LoginScreen');
+    expect(screen.getByTestId('login-screen')).toBeTruthy();
+    expect(focusCalls()).toEqual({ gained: 1, lost: 1 });
+  });
+
+  it('starts the signed-in stack afresh at the home screen after a sign-out', () => {
+    app = renderApp({ signedIn: true });
+    const { store } = app;
+    act(() => {
+      NavigationService.navigate('SettingsScreen');
+    });
+    expect(currentRoute()).toBe('SettingsScreen');
+
+    act(() => {
+      store.dispatch(sessionExpired());
+    });
+    act(() => {
+      store.dispatch(loginSuccess(makeSession()));
+    });
+    expect(currentRoute()).toBe('HomeScreen');
+    expect(focusCalls()).toEqual({ gained: 2, lost: 1 });
+  });
+
+  it('runs no focus steps for moves inside the signed-in stack', () => {
+    app = renderApp({ signedIn: true });
+    act(() => {
+      NavigationService.navigate('SettingsScreen');
+    });
+    expect(screen.getByTestId('settings-screen')).toBeTruthy();
+    act(() => {
+      NavigationService.navigate('BarcodeScanScreen');
+    });
+    act(() => {
+      NavigationService.goBack();
+    });
+    act(() => {
+      NavigationService.navigate('HomeScreen');
+    });
+    expect(currentRoute()).toBe('HomeScreen');
+    expect(focusCalls()).toEqual({ gained: 1, lost: 0 });
+  });
+
+  it('loses the focus under an offered update and regains it when the update screen closes', () => {
+    app = renderApp({ signedIn: true });
+    act(() => {
+      NavigationService.navigate('DownloadScreen', update);
+    });
+    expect(rootRoutes()).toEqual(['LandingNavigator', 'DownloadScreen']);
+    expect(screen.getByText('newversion: 2.0.0')).toBeTruthy();
+    expect(focusCalls()).toEqual({ gained: 1, lost: 1 });
+
+    fireEvent.press(screen.getByTestId('download-back'));
+    expect(currentRoute()).toBe('HomeScreen');
+    expect(focusCalls()).toEqual({ gained: 2, lost: 1 });
+  });
+
+  it.each([
+    ['signed in', true, { gained: 1, lost: 1 }],
+    ['signed out', false, { gained: 0, lost: 0 }],
+  ])('leaves a forced update alone in the root stack (%s)', (_state, signedIn, calls) => {
+    app = renderApp({ signedIn });
+    act(() => {
+      NavigationService.resetRoute('DownloadScreen', { ...update, action: 'force' });
+    });
+    expect(rootRoutes()).toEqual(['DownloadScreen']);
+    expect(screen.getByTestId('download-screen')).toBeTruthy();
+    expect(screen.queryByTestId('download-back')).toBeNull();
+    expect(navigationRef.canGoBack()).toBe(false);
+    expect(focusCalls()).toEqual(calls);
+  });
+});

@@ -1,0 +1,38 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useSelector } from 'react-redux';
+
+import { DownloadScreen } from '@/screens/card/DownloadScreen';
+import { userSelectors } from '@/store/selectors';
+
+import { AuthNavigator } from './AuthNavigator';
+import { LandingNavigator } from './LandingNavigator';
+import { type RootStackParamList } from './routes';
+
+const Root = createNativeStackNavigator<RootStackParamList>();
+
+/**
+ * The root stack: the signed-in or the sign-in stack as its first route, by the session, and the
+ * update screen. Switching the first route replaces the old stack, which starts afresh next time.
+ */
+export function RootNavigator() {
+  const isLoggedIn = useSelector(userSelectors.isLoggedIn);
+  return (
+    <Root.Navigator screenOptions={{ headerShown: false }}>
+      {isLoggedIn ? (
+        <Root.Screen
+          name="LandingNavigator"
+          component={LandingNavigator}
+          options={{ animationTypeForReplace: 'push' }}
+        />
+      ) : (
+        <Root.Screen
+          name="AuthNavigator"
+          component={AuthNavigator}
+          // Signing out looks like closing a screen.
+          options={{ animationTypeForReplace: 'pop' }}
+        />
+      )}
+      <Root.Screen name="DownloadScreen" component={DownloadScreen} />
+    </Root.Navigator>
+  );
+}
