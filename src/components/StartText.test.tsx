@@ -1,0 +1,34 @@
+import { render, screen } from '@testing-library/react-native';
+
+import { StartText } from './StartText';
+
+type Shown = ReturnType<typeof screen.getByTestId>;
+
+function shownText(node: Shown | string): string {
+  return typeof node === 'string' ? node : node.children.map(shownText).join('');
+}
+
+describe('StartText', () => {
+  it('shows the bold part of the start text in bold, in the caller style', () => {
+    render(
+      <StartText
+        text="Welcome to &lt;b&gt;Norr Cup&lt;/b&gt;!"
+        style={{ color: '#000000', fontSize: 15 }}
+        testID="start"
+      />,
+    );
+    expect(screen.getByTestId('start')).toHaveStyle({ color: '#000000', fontSize: 15 });
+    expect(screen.getByText('Norr Cup')).toHaveStyle({ fontWeight: 'bold' });
+    expect(screen.getByText('Welcome to')).not.toHaveStyle({ fontWeight: 'bold' });
+    expect(shownText(screen.getByTestId('start'))).toBe('Welcome to Norr Cup!');
+  });
+
+  it.each([
+    ['an escaped line break', 'one&lt;br&gt;two'],
+    ['a plain line break', 'one<br>two'],
+    ['a self-closed line break', 'one<br/>two'],
+  ])('leaves out %s, running the words together', (_, text) => {
+    render(<StartText text={text} testID="start" />);
+    expect(shownText(screen.getByTestId('start'))).toBe('onetwo');
+  });
+});

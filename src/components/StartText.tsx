@@ -1,0 +1,24 @@
+import { useMemo } from 'react';
+import { type StyleProp, Text, type TextStyle } from 'react-native';
+
+import { type CardValue } from '@/store/types';
+
+import { parseMarkup } from './markup/parseMarkup';
+import { markupSource, renderMarkup } from './markup/renderMarkup';
+
+export interface StartTextProps {
+  /** The card document's start text, with escaped markup. */
+  text: CardValue | null | undefined;
+  style?: StyleProp<TextStyle>;
+  testID?: string;
+}
+
+/** The start text: markup as in `HtmlText`, but its line breaks are left out. */
+export function StartText({ text, style, testID }: StartTextProps) {
+  const nodes = useMemo(() => parseMarkup(markupSource(text), { breaks: 'drop' }), [text]);
+  return (
+    <Text style={style} testID={testID}>
+      {renderMarkup(nodes)}
+    </Text>
+  );
+}
