@@ -49,16 +49,8 @@ export interface DemoFixture {
     /** Coupons used before the server started. */
     used?: { card_id: string; count: number; last_ts: string; last_alt?: boolean }[];
   }[];
-  sponsors: {
-    name: string;
-    image: string;
-    type: number;
-    link: string;
-    address: string;
-    map_link: string;
-    /** main_msg, popup_msg */
-    texts: TextsByLanguage;
-  }[];
+  /** Texts: main_msg, popup_msg. */
+  sponsors: SponsorRow[];
   messages: {
     msg_id: string;
     icon: string;
