@@ -24,3 +24,10 @@ jest.mock(
 // fake timers and cleared under real ones, that upsets Node's count of immediates and the test
 // never ends. Its look is nothing a test here checks.
 jest.mock('expo-status-bar', () => ({ StatusBar: () => null }));
+
+// Icon fonts load through a native module; in tests they count as loaded, so glyphs draw at once.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: async () => undefined,
+}));

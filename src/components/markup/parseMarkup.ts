@@ -1,5 +1,7 @@
 import { Parser } from 'htmlparser2';
 
+import { isWebLink } from '@/platform/linkPolicy';
+
 export interface MarkupStyle {
   bold: boolean;
   italic: boolean;
@@ -26,11 +28,6 @@ const STYLES: Record<string, Partial<MarkupStyle>> = {
   u: { underline: true },
 };
 const PLAIN: MarkupStyle = { bold: false, italic: false, underline: false };
-
-/** True for an http or https address, the only links that the app opens from server texts. */
-export function isWebLink(href: string): boolean {
-  return /^https?:\/\//i.test(href);
-}
 
 /** The texts carry their markup escaped; they are shown with it undone. */
 export function unescapeMarkup(text: string): string {

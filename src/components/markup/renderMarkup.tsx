@@ -1,8 +1,10 @@
-import { Linking, Text, type TextStyle } from 'react-native';
+import { Text, type TextStyle } from 'react-native';
 
+import { isWebLink } from '@/platform/linkPolicy';
+import { links } from '@/platform/links';
 import { type CardValue } from '@/store/types';
 
-import { isWebLink, LINK_COLOR, type MarkupNode, type MarkupStyle } from './parseMarkup';
+import { LINK_COLOR, type MarkupNode, type MarkupStyle } from './parseMarkup';
 
 /** A server text as shown: a number reads as its digits, anything else that is no text as nothing. */
 export function markupSource(text: CardValue | null | undefined): string {
@@ -19,8 +21,7 @@ function runStyle(style: MarkupStyle, link: boolean): TextStyle | undefined {
 }
 
 function openLink(href: string): void {
-  if (!isWebLink(href)) return;
-  Linking.openURL(href).catch(() => undefined);
+  if (isWebLink(href)) void links.open(href);
 }
 
 /** The nested texts of parsed markup, for inside one outer `Text` that carries the caller's style. */

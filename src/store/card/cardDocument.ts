@@ -203,7 +203,7 @@ function isCardRecord(value: unknown): value is CardRecord {
 
 /** The records under `root.<holder>.<item>`: one element gives one record, several a list. */
 function recordsAt(document: CardDocument | null | undefined, holder: string, item: string) {
-  const container = document?.root[holder];
+  const container = documentRecord(document, holder);
   if (!isCardRecord(container)) return [];
   const value: CardValue | undefined = container[item];
   if (value === undefined) return [];
@@ -218,4 +218,29 @@ export function cardEntries(document: CardDocument | null | undefined): CardEntr
 /** The sponsors in the order of the carousel. */
 export function sponsorList(document: CardDocument | null | undefined): CardRecord[] {
   return recordsAt(document, 'sponsors', 'sponsor');
+}
+
+/** The record `root.<field>` of the document; none when it is missing or not a record. */
+export function documentRecord(
+  document: CardDocument | null | undefined,
+  field: string,
+): CardRecord | undefined {
+  const root: unknown = document?.root;
+  if (!isCardRecord(root)) return undefined;
+  const value = root[field];
+  return isCardRecord(value) ? value : undefined;
+}
+
+/** A document value shown as text: a number reads as its digits, a record or a list as nothing. */
+export function cardText(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+/** The text `root.<record>.<field>`, empty when any step of the way is missing or of another kind. */
+export function documentText(
+  document: CardDocument | null | undefined,
+  record: string,
+  field: string,
+): string {
+  return cardText(documentRecord(document, record)?.[field]);
 }
