@@ -1,6 +1,7 @@
 import * as SplashScreen from 'expo-splash-screen';
 import { useCallback, useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
@@ -43,7 +44,8 @@ export function AppRoot({ store, persistor }: AppRootProps) {
 
   return (
     <SafeAreaProvider>
-      <View style={styles.fill}>
+      {/* Swipes (the sponsor carousel) need the gesture root above every screen. */}
+      <GestureHandlerRootView style={styles.fill}>
         <Provider store={store}>
           <RestoreGate persistor={persistor}>
             <NetworkMonitor settings={networkSettings}>
@@ -53,7 +55,7 @@ export function AppRoot({ store, persistor }: AppRootProps) {
         </Provider>
         <SystemAlertHost />
         <DropDownAlert ref={holdBanner} />
-      </View>
+      </GestureHandlerRootView>
     </SafeAreaProvider>
   );
 }

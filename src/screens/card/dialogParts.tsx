@@ -37,9 +37,17 @@ export function CloseGlyph({ onPress, testID }: { onPress: () => void; testID?: 
 }
 
 /** The title text of a message: the card icon (its first "fa-" removed), two spaces, the header. */
-export function IconTitle({ icon, header }: { icon: unknown; header: unknown }) {
+export function IconTitle({
+  icon,
+  header,
+  testID,
+}: {
+  icon: unknown;
+  header: unknown;
+  testID?: string;
+}) {
   return (
-    <Text style={styles.title}>
+    <Text style={styles.title} testID={testID}>
       <Glyph name={cardGlyphName(icon)} size={perfectSize(24)} color={ICON_GREEN} />
       {`  ${shownText(header)}`}
     </Text>
@@ -51,15 +59,18 @@ export function DialogHeader({
   icon,
   header,
   onClose,
+  titleTestID,
 }: {
   icon: unknown;
   header: unknown;
   onClose: () => void;
+  /** Put on the title text. */
+  titleTestID?: string;
 }) {
   return (
     <View style={styles.header}>
       <View style={styles.headerTitle}>
-        <IconTitle icon={icon} header={header} />
+        <IconTitle icon={icon} header={header} testID={titleTestID} />
       </View>
       <CloseGlyph onPress={onClose} />
     </View>

@@ -1,0 +1,331 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { cardEntries, toCardTree } from '@/store/card/cardDocument';
+import {
+  addPendingVorlane,
+  redeemVorlaneSuccess,
+  removeAllCompletedVorlanes,
+} from '@/store/redemption/slice';
+import { type CardDocument, type CardEntry, type RedemptionRecord } from '@/store/types';
+import { makeCardXml, makeEntry, makeRecord } from '@/test/fixtures';
+import { renderWithStore } from '@/test/renderWithStore';
+import { perfectSize } from '@/theme';
+
+import { VoucherCard } from './VoucherCard';
+
+const captions = [
+  { id: 'show', caption: 'Show' },
+  { id: 'last-used', caption: 'Last used' },
+  { id: 'persons', caption: 'persons' },
+  { id: 'coupon', caption: 'Coupon' },
+  { id: 'month-3', caption: 'March' },
+];
+
+// Four coupons, the second used according to the document.
+const lunch = makeEntry({
+  card_id: 7,
+  verif_type: 'log-simple',
+  voucher_status: '|0100|',
+  card_button_msg: 'Redeem',
+  card_button_msg_alt2: 'Team',
+  card_status_msg: 'Served 11-14',
+  card_start_msg_extra: 'Main hall',
+  popup_alt2_msg: '4 persons (team)',
+});
+// 09:07 on 5 March, in the device's zone; the document formats times as "D M H:m".
+const MARCH_5 = new Date(2026, 2, 5, 9, 7).getTime();
+const confirmed = (overrides: Partial<RedemptionRecord> = {}) =>
+  makeRecord({ card_id: 7, xtra_ts: '12:05', ...overrides });
+const queued = (overrides: Partial<RedemptionRecord> = {}) =>
+  makeRecord({ card_id: 7, xtra_timestamp: MARCH_5, ...overrides });
+
+function cardDocument(entry: Record<string, unknown>): CardDocument {
+  const tree = toCardTree(makeCardXml({ entries: [entry], setting: { fgcolor_body: '#1a2b3c' } }));
+  if (tree.kind !== 'ok') throw new Error(tree.message);
+  return tree.document;
+}
+
+let app: ReturnType<typeof renderWithStore> | null = null;
+afterEach(() => {
+  app?.stop();
+  app = null;
+});
+
+interface CardOptions {
+  completed?: RedemptionRecord[];
+  pending?: RedemptionRecord[];
+  onPress?: (entry: CardEntry) => void;
+  onAltPress?: (entry: CardEntry) => void;
+  /** The stored document; by default one that holds the entry. */
+  xml?: CardDocument | null;
+}
+
+/** Draws the entry as the stored document gives it, over a store with the given redemptions. */
+function renderCard(fields: Partial<CardEntry>, options: CardOptions = {}) {
+  const document = cardDocument({ ...lunch, ...fields });
+  const vorlane = cardEntries(document)[0]!;
+  app = renderWithStore(
+    <VoucherCard vorlane={vorlane} onPress={options.onPress} onAltPress={options.onAltPress} />,
+    {
+      preloadedState: {
+        xmlReducer: { xml: options.xml === undefined ? document : options.xml },
+        commonReducer: { captions },
+        vorlaneReducer: { completed: options.completed ?? [], pending: options.pending ?? [] },
+      },
+    },
+  );
+  return { vorlane, app };
+}
+
+const dots = () => screen.queryAllByTestId(/^coupon-/).map((dot) => dot.props.testID as string);
+const buttonLabels = () =>
+  screen.queryAllByRole('button').map((button) => button.props.accessibilityLabel as string);
+const U = 'coupon-used';
+const O = 'coupon-unused';
+
+describe('VoucherCard drawing', () => {
+  it('draws the icon over the ten leading spaces of the main text, in the body colour', () => {
+    // The document writes the markup escaped, as "&lt;b&gt;", which the tree keeps as it stands.
+    renderCard({ card_start_msg: 'Lunch <b>today</b>' });
+    const text = screen.getByTestId('voucher-text-7');
+    expect(text).toHaveStyle({
+      color: '#1a2b3c',
+      fontSize: perfectSize(15),
+      lineHeight: perfectSize(22),
+    });
+    expect(within(text).getByText('today')).toHaveStyle({ fontWeight: 'bold' });
+    expect(text).toHaveTextContent('          Lunch today', { normalizer: (shown) => shown });
+    expect(screen.getByTestId('glyph-cutlery')).toHaveStyle({
+      position: 'absolute',
+      top: -perfectSize(4),
+      left: 0,
+      fontSize: perfectSize(27),
+      color: '#058a27',
+    });
+    expect(screen.getByText('Main hall')).toHaveStyle({ fontWeight: 'bold' });
+    expect(screen.getByTestId('voucher-card-7')).toHaveStyle({
+      borderWidth: 1,
+      borderColor: '#00000020',
+      borderRadius: 4,
+    });
+  });
+
+  it.each<[string, string, string[], string[] | null]>([
+    ['normal', 'plain entry', ['Redeem'], null],
+    ['all_vouchers_used', 'used up entry, never revised', ['Redeem'], [O, U, O, O]],
+    ['log-simple', 'scanned entry', ['Redeem'], [U, U, O, O]],
+    ['log-double', 'scanned entry with a team button', ['Redeem', 'Team'], [U, U, O, O]],
+    ['ticket', 'entry of an unknown kind', ['Redeem'], null],
+  ])('a "%s" entry (%s) shows its buttons and dots', (verif_type, _what, buttons, shownDots) => {
+    renderCard({ verif_type }, { completed: [confirmed()] });
+    expect(buttonLabels()).toEqual(buttons);
+    expect(screen.queryByTestId('voucher-status-line') ? dots() : null).toEqual(shownDots);
+  });
+
+  it('draws a "disabled" entry as icon, main text and notice only, whatever the device redeemed', () => {
+    renderCard(
+      { verif_type: 'disabled', card_button_msg: 'Sold out', popup_msg_blue: 'Today only' },
+      { completed: [confirmed()] },
+    );
+    expect(screen.getByTestId('glyph-cutlery')).toBeTruthy();
+    expect(screen.getByTestId('voucher-text-7')).toBeTruthy();
+    expect(screen.getByTestId('voucher-notice')).toHaveTextContent('Sold out');
+    expect(screen.getByTestId('voucher-notice')).toHaveStyle({
+      color: '#a52a2a',
+      fontSize: perfectSize(14),
+    });
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
+    expect(screen.queryByTestId('voucher-status-line')).toBeNull();
+    expect(screen.queryByTestId(/^voucher-band-/)).toBeNull();
+    expect(screen.queryByText('Main hall')).toBeNull();
+  });
+
+  it.each<[string, Partial<CardEntry>, string | null, string | null]>([
+    [
+      'both bands of the entry',
+      { popup_msg_blue: 'Blue', popup_msg_red: 'Red', popup_alt2_msg_blue: 'AltBlue' },
+      'Blue',
+      'Red',
+    ],
+    [
+      'the red band alone, not the alternative pair',
+      { popup_msg_red: 'Red', popup_alt2_msg_blue: 'AltBlue', popup_alt2_msg_red: 'AltRed' },
+      null,
+      'Red',
+    ],
+    ['the alternative blue band', { popup_alt2_msg_blue: 'AltBlue' }, 'AltBlue', null],
+    ['the alternative red band', { popup_alt2_msg_red: 'AltRed' }, null, 'AltRed'],
+    ['no band', {}, null, null],
+  ])('shows %s', (_what, bands, blue, red) => {
+    renderCard({
+      popup_msg_blue: '',
+      popup_msg_red: '',
+      popup_alt2_msg_blue: '',
+      popup_alt2_msg_red: '',
+      ...bands,
+    });
+    for (const [testID, text, colour] of [
+      ['voucher-band-blue', blue, '#2b2e83'],
+      ['voucher-band-red', red, '#be1522'],
+    ] as const) {
+      const band = screen.queryByTestId(testID);
+      if (text === null) {
+        expect(band).toBeNull();
+      } else {
+        expect(band).toHaveStyle({ backgroundColor: colour });
+        expect(within(band!).getByText(text)).toHaveStyle({ color: 'white', textAlign: 'center' });
+      }
+    }
+  });
+
+  it.each([
+    ['fa-cutlery', 'glyph-cutlery', null],
+    // Only the first "fa-" goes: "fa-fax" is no FontAwesome glyph, "fax" would be.
+    ['fa-fa-fax', null, 'glyph-fax'],
+    ['fa-fa', 'glyph-fa', null],
+  ])('looks the icon %p up as its name less the first "fa-"', (icon, drawn, notDrawn) => {
+    renderCard({ icon });
+    if (drawn) expect(screen.getByTestId(drawn)).toBeTruthy();
+    if (notDrawn) expect(screen.queryByTestId(notDrawn)).toBeNull();
+    expect(screen.getByTestId('voucher-text-7')).toBeTruthy();
+  });
+});
+
+describe('VoucherCard with the device redemptions', () => {
+  it.each<[string, RedemptionRecord[], RedemptionRecord[], string[], string, Partial<CardEntry>]>([
+    [
+      'one confirmed and one pending redemption count as used coupons',
+      [confirmed()],
+      [queued()],
+      [U, U, U, O],
+      'Served 11-14',
+      { verif_type: 'log-simple', voucher_status: '|1110|', voucher_info: 'Coupon #3 of 4' },
+    ],
+    [
+      'three of them use the entry up; the last pending one gives the time',
+      [confirmed()],
+      [queued({ xtra_timestamp: 0 }), queued({ xtra_alt: true })],
+      [U, U, U, U],
+      'Last used: 5 March 9:7',
+      {
+        verif_type: 'all_vouchers_used',
+        card_button_msg: 'Show',
+        used_nbr_persons: '4 persons (team)',
+        voucher_info: 'Coupon #4 of 4',
+      },
+    ],
+    [
+      'a last confirmed one gives the server time as it stands',
+      [confirmed({ xtra_ts: '10:00' }), confirmed(), confirmed({ xtra_ts: '2026-03-05 12:31' })],
+      [],
+      [U, U, U, U],
+      'Last used: 2026-03-05 12:31',
+      { verif_type: 'all_vouchers_used', used_nbr_persons: '1 persons' },
+    ],
+    [
+      'redemptions of other entries change nothing',
+      [confirmed({ card_id: 8 })],
+      [queued({ card_id: '17' }), queued({ card_id: 70 })],
+      [O, U, O, O],
+      'Served 11-14',
+      { verif_type: 'log-simple', voucher_status: '|0100|', voucher_info: 'Coupon nbr. 1' },
+    ],
+  ])('%s', (_what, completed, pending, shownDots, status, handed) => {
+    const onPress = jest.fn();
+    renderCard({}, { completed, pending, onPress });
+    expect(dots()).toEqual(shownDots);
+    expect(screen.getByTestId('voucher-status-line')).toHaveTextContent(status);
+    fireEvent.press(screen.getByTestId('voucher-button-7'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(onPress).toHaveBeenCalledWith(expect.objectContaining(handed));
+  });
+
+  it('turns a used-up "log-double" entry into one "Show" button that opens the all-used dialog', () => {
+    const onPress = jest.fn();
+    const onAltPress = jest.fn();
+    renderCard(
+      { verif_type: 'log-double' },
+      { completed: [confirmed()], pending: [queued(), queued()], onPress, onAltPress },
+    );
+    expect(buttonLabels()).toEqual(['Show']);
+    expect(screen.queryByTestId('voucher-alt-button-7')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Show' }));
+    expect(onPress).toHaveBeenCalledWith(
+      expect.objectContaining({ verif_type: 'all_vouchers_used', card_button_msg: 'Show' }),
+    );
+    expect(onAltPress).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['voucher-button-7', 'Redeem', 'onPress'],
+    ['voucher-alt-button-7', 'Team', 'onAltPress'],
+  ] as const)(
+    'hands the revised entry to the button %s (%s) of a "log-double" entry',
+    (testID, label, handler) => {
+      const handlers = { onPress: jest.fn(), onAltPress: jest.fn() };
+      const { vorlane } = renderCard(
+        { verif_type: 'log-double' },
+        { pending: [queued()], ...handlers },
+      );
+      const button = screen.getByTestId(testID);
+      expect(button).toBe(screen.getByRole('button', { name: label }));
+      fireEvent.press(button);
+      expect(handlers[handler]).toHaveBeenCalledWith({
+        ...vorlane,
+        voucher_status: '|1100|',
+        voucher_info: 'Coupon #2 of 4',
+      });
+      const other = handler === 'onPress' ? handlers.onAltPress : handlers.onPress;
+      expect(other).not.toHaveBeenCalled();
+    },
+  );
+
+  it('follows the store: new redemptions count in, emptied confirmations count out', () => {
+    const { app: view } = renderCard({});
+    expect(dots()).toEqual([O, U, O, O]);
+    act(() => {
+      view.store.dispatch(redeemVorlaneSuccess(confirmed()));
+      view.store.dispatch(addPendingVorlane(queued()));
+    });
+    expect(dots()).toEqual([U, U, U, O]);
+    act(() => {
+      view.store.dispatch(removeAllCompletedVorlanes());
+    });
+    expect(dots()).toEqual([U, U, O, O]);
+  });
+});
+
+describe('VoucherCard with malformed fields', () => {
+  it('shows numbers as digits and records or lists as nothing, without a document', () => {
+    const wild = {
+      verif_type: 'log-simple',
+      icon: { name: 'fa-cutlery' },
+      card_start_msg: 42,
+      card_start_msg_extra: ['Main', 'hall'],
+      card_button_msg: { label: 'Redeem' },
+      card_status_msg: 3,
+      voucher_status: 1001,
+      popup_msg_blue: ['Blue'],
+      popup_msg_red: { text: 'Red' },
+      popup_alt2_msg_blue: 12,
+    } as unknown as CardEntry;
+    app = renderWithStore(<VoucherCard vorlane={wild} />, {
+      preloadedState: {
+        xmlReducer: { xml: { root: { setting: 'none' } } },
+        commonReducer: { captions },
+        vorlaneReducer: { pending: [queued({ card_id: undefined })] },
+      },
+    });
+    expect(screen.getByTestId('voucher-card-')).toBeTruthy();
+    expect(screen.queryByTestId(/^glyph-/)).toBeNull();
+    expect(screen.getByTestId('voucher-text-')).toHaveTextContent('42');
+    expect(screen.queryByText(/Main|Redeem|Blue|Red/)).toBeNull();
+    expect(screen.getByTestId('voucher-band-blue')).toHaveTextContent('12');
+    expect(screen.queryByTestId('voucher-band-red')).toBeNull();
+    expect(dots()).toEqual([]);
+    expect(screen.getByTestId('voucher-status-line')).toHaveTextContent('3');
+    expect(buttonLabels()).toEqual(['']);
+    // Without a handler the press does nothing.
+    fireEvent.press(screen.getByTestId('voucher-button-'));
+  });
+});

@@ -1,0 +1,179 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { cardGlyphName, Glyph } from '@/components/Glyph';
+import { HtmlText } from '@/components/HtmlText';
+import { cardText, documentRecord } from '@/store/card/cardDocument';
+import { type CardEntry } from '@/store/types';
+import { perfectSize } from '@/theme';
+
+import { calculateRevised } from './calculateRevised';
+import { useCaption, useCardDocument, useLocalRedemptions } from './cardHooks';
+import { ICON_GREEN } from './dialogParts';
+import { getDateString } from './getDateString';
+import { VoucherStatusLine } from './VoucherStatusLine';
+
+const FRAME = '#00000020';
+const NOTICE = '#a52a2a';
+const BLUE_BAND = '#2b2e83';
+const RED_BAND = '#be1522';
+const BUTTON_GREY = '#6c757d';
+const BUTTON_RED = '#dc3545';
+// The main text starts with this many spaces, and the icon sits over them.
+const ICON_ROOM = ' '.repeat(10);
+const COUPON_TYPES = new Set(['all_vouchers_used', 'log-simple', 'log-double']);
+
+export interface VoucherCardProps {
+  /** The entry as the stored document has it. */
+  vorlane: CardEntry;
+  /** The main button; it gets the entry as the card shows it. */
+  onPress?: (entry: CardEntry) => void;
+  /** The second button of a "log-double" entry; it gets the entry as the card shows it. */
+  onAltPress?: (entry: CardEntry) => void;
+}
+
+const doNothing = () => undefined;
+
+/** The texts of the blue and the red band: the entry's own pair, else its alternative pair. */
+function bandTexts(entry: CardEntry): { blue: string; red: string } {
+  const blue = cardText(entry.popup_msg_blue);
+  const red = cardText(entry.popup_msg_red);
+  if (blue !== '' || red !== '') return { blue, red };
+  return { blue: cardText(entry.popup_alt2_msg_blue), red: cardText(entry.popup_alt2_msg_red) };
+}
+
+function Band({ text, colour, testID }: { text: string; colour: string; testID: string }) {
+  if (text === '') return null;
+  return (
+    <View style={[styles.band, { backgroundColor: colour }]} testID={testID}>
+      <Text style={styles.bandText}>{text}</Text>
+    </View>
+  );
+}
+
+function CardButton({
+  label,
+  colour,
+  onPress,
+  testID,
+}: {
+  label: string;
+  colour: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={[styles.button, { borderColor: colour }]}
+      testID={testID}
+    >
+      <Text style={[styles.buttonText, { color: colour }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function VoucherCardView({ vorlane, onPress = doNothing, onAltPress }: VoucherCardProps) {
+  const document = useCardDocument();
+  const { completed, pending } = useLocalRedemptions(vorlane.card_id);
+  const captions: Record<string, string> = {
+    show: useCaption('show'),
+    'last-used': useCaption('last-used'),
+    persons: useCaption('persons'),
+    coupon: useCaption('coupon'),
+  };
+  const revised = calculateRevised(vorlane, completed, pending, {
+    caption: (id) => captions[id] ?? '',
+    formatTime: getDateString,
+  });
+
+  const cardId = cardText(revised.card_id);
+  const verifType = cardText(revised.verif_type);
+  const bodyColour = cardText(documentRecord(document, 'setting')?.fgcolor_body);
+  const buttonLabel = cardText(revised.card_button_msg);
+  const extra = cardText(revised.card_start_msg_extra);
+  const bands = bandTexts(revised);
+
+  return (
+    <View style={styles.card} testID={`voucher-card-${cardId}`}>
+      <View>
+        <HtmlText
+          text={`${ICON_ROOM}${cardText(revised.card_start_msg)}`}
+          style={[styles.mainText, bodyColour !== '' && { color: bodyColour }]}
+          testID={`voucher-text-${cardId}`}
+        />
+        <Glyph
+          name={cardGlyphName(revised.icon)}
+          size={perfectSize(27)}
+          color={ICON_GREEN}
+          style={styles.icon}
+        />
+      </View>
+      {verifType === 'disabled' ? (
+        <Text style={styles.notice} testID="voucher-notice">
+          {buttonLabel}
+        </Text>
+      ) : (
+        <>
+          {extra !== '' && <Text style={styles.extra}>{extra}</Text>}
+          <Band text={bands.blue} colour={BLUE_BAND} testID="voucher-band-blue" />
+          <Band text={bands.red} colour={RED_BAND} testID="voucher-band-red" />
+          <View style={styles.row}>
+            <View style={styles.buttons}>
+              <CardButton
+                label={buttonLabel}
+                colour={BUTTON_GREY}
+                onPress={() => onPress(revised)}
+                testID={`voucher-button-${cardId}`}
+              />
+              {verifType === 'log-double' && (
+                <CardButton
+                  label={cardText(revised.card_button_msg_alt2)}
+                  colour={BUTTON_RED}
+                  onPress={() => onAltPress?.(revised)}
+                  testID={`voucher-alt-button-${cardId}`}
+                />
+              )}
+            </View>
+            {COUPON_TYPES.has(verifType) && <VoucherStatusLine vorlane={revised} />}
+          </View>
+        </>
+      )}
+    </View>
+  );
+}
+
+/** One card entry on the home screen, with the device's own redemptions of it counted in. */
+export const VoucherCard = memo(VoucherCardView);
+
+const styles = StyleSheet.create({
+  card: {
+    borderWidth: 1,
+    borderColor: FRAME,
+    borderRadius: 4,
+    padding: perfectSize(16),
+    marginBottom: perfectSize(16),
+  },
+  icon: { position: 'absolute', left: 0, top: -perfectSize(4) },
+  mainText: { fontSize: perfectSize(15), lineHeight: perfectSize(22) },
+  notice: { fontSize: perfectSize(14), color: NOTICE, marginTop: perfectSize(8) },
+  extra: { fontSize: perfectSize(15), fontWeight: 'bold', marginTop: perfectSize(8) },
+  band: {
+    alignSelf: 'stretch',
+    paddingVertical: perfectSize(4),
+    paddingHorizontal: perfectSize(8),
+    marginTop: perfectSize(8),
+  },
+  bandText: { color: 'white', fontSize: perfectSize(15), textAlign: 'center' },
+  row: { flexDirection: 'row', alignItems: 'flex-start', marginTop: perfectSize(12) },
+  buttons: { alignItems: 'flex-start', gap: perfectSize(8) },
+  button: {
+    borderWidth: 1,
+    borderRadius: 4,
+    paddingHorizontal: perfectSize(12),
+    paddingVertical: perfectSize(6),
+  },
+  buttonText: { fontSize: perfectSize(15) },
+});

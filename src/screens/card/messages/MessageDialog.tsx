@@ -1,0 +1,49 @@
+import { ScrollView, StyleSheet, Text } from 'react-native';
+
+import { documentText } from '@/store/card/cardDocument';
+import { type MessageRecord } from '@/store/types';
+import { perfectSize } from '@/theme';
+
+import { useCardDocument } from '../cardHooks';
+import { CloseButton, DialogHeader, DialogSheet, Divider, shownText } from '../dialogParts';
+
+export interface MessageDialogProps {
+  /** The message as the server sent it; anything that is not a record shows an empty dialog. */
+  data?: MessageRecord | null;
+  hideModal: () => void;
+}
+
+/** The close button's label, from the stored card document. */
+export function useCloseLabel(): string {
+  return documentText(useCardDocument(), 'common_msg', 'msg_popup_button_close');
+}
+
+/** One message: its icon and header, its time as the server wrote it, and its text. */
+export function MessageDialog({ data, hideModal }: MessageDialogProps) {
+  const closeLabel = useCloseLabel();
+  const message: Partial<Record<keyof MessageRecord, unknown>> =
+    typeof data === 'object' && data !== null ? data : {};
+  return (
+    <DialogSheet testID="message-dialog">
+      <DialogHeader
+        icon={message.icon}
+        header={message.header}
+        onClose={hideModal}
+        titleTestID="message-header"
+      />
+      <Divider />
+      <ScrollView style={styles.body} testID="message-body">
+        <Text style={styles.time}>{shownText(message.time)}</Text>
+        <Text style={styles.msg}>{shownText(message.msg)}</Text>
+      </ScrollView>
+      <Divider />
+      <CloseButton label={closeLabel} onPress={hideModal} />
+    </DialogSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { maxHeight: 250, flexGrow: 0 },
+  time: { fontSize: perfectSize(15), color: '#222121' },
+  msg: { marginTop: perfectSize(8), fontSize: perfectSize(15), fontWeight: 'bold' },
+});

@@ -1,0 +1,96 @@
+import { useMemo } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
+
+import { type MessageListItem } from '@/store/types';
+import { perfectSize } from '@/theme';
+
+import { CloseButton, DialogSheet, Divider, IconTitle, shownText } from '../dialogParts';
+
+import { useCloseLabel } from './MessageDialog';
+
+export interface MessageListDialogProps {
+  /** The summaries in the order received; anything that is not a list shows no items. */
+  data?: readonly MessageListItem[] | null;
+  hideModal: () => void;
+  onItemPress: (summary: MessageListItem) => void;
+}
+
+interface ListedMessage {
+  key: string;
+  recid: string;
+  summary: MessageListItem;
+}
+
+function listedMessages(data: unknown): ListedMessage[] {
+  if (!Array.isArray(data)) return [];
+  const seen = new Set<string>();
+  return data
+    .filter((item): item is MessageListItem => typeof item === 'object' && item !== null)
+    .map((summary, index) => {
+      const recid = shownText(summary.recid);
+      // A missing or repeated id falls back to the position; the prefixes keep the two apart.
+      const key = recid !== '' && !seen.has(recid) ? `id:${recid}` : `at:${index}`;
+      seen.add(recid);
+      return { key, recid, summary };
+    });
+}
+
+/** The guest's messages by icon, header and time; a tap asks for the whole message. */
+export function MessageListDialog({ data, hideModal, onItemPress }: MessageListDialogProps) {
+  const closeLabel = useCloseLabel();
+  const { height } = useWindowDimensions();
+  const messages = useMemo(() => listedMessages(data), [data]);
+  return (
+    <DialogSheet testID="message-list-dialog">
+      <FlatList
+        data={messages}
+        keyExtractor={(item) => item.key}
+        ItemSeparatorComponent={ListSeparator}
+        style={[styles.list, { maxHeight: height * 0.54 }]}
+        testID="message-list"
+        renderItem={({ item, index }) => (
+          <MessageItem
+            summary={item.summary}
+            testID={`message-item-${item.recid || index}`}
+            onPress={onItemPress}
+          />
+        )}
+      />
+      <Divider spaced={false} />
+      <CloseButton label={closeLabel} onPress={hideModal} />
+    </DialogSheet>
+  );
+}
+
+function ListSeparator() {
+  return <Divider spaced={false} />;
+}
+
+function MessageItem({
+  summary,
+  testID,
+  onPress,
+}: {
+  summary: MessageListItem;
+  testID: string;
+  onPress: (summary: MessageListItem) => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={shownText(summary.header)}
+      onPress={() => onPress(summary)}
+      style={styles.item}
+      testID={testID}
+    >
+      <IconTitle icon={summary.icon} header={summary.header} />
+      <Text style={styles.time}>{shownText(summary.time)}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flexGrow: 0 },
+  item: { padding: perfectSize(16) },
+  time: { marginTop: perfectSize(4), fontSize: perfectSize(15), color: '#222121' },
+});
