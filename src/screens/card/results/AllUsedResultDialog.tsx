@@ -1,0 +1,94 @@
+import { useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { HtmlText } from '@/components/HtmlText';
+import { cardText, documentText } from '@/store/card/cardDocument';
+import { type CardEntry, type CardValue } from '@/store/types';
+import { perfectSize } from '@/theme';
+
+import { type LocalRedemptions, useCardDocument, useLocalRedemptions } from '../cardHooks';
+
+import { BandGlyph, ColouredResultFrame, OFFLINE_RED, STATUS_BLUE } from './ColouredResultFrame';
+import { pendingTime } from './redemptionTimes';
+
+const ALL_USED_ORANGE = '#f1881a';
+
+export interface AllUsedResultDialogProps {
+  vorlane: CardEntry;
+  hideModal: () => void;
+}
+
+interface AllUsedValues {
+  offline: boolean;
+  time: string;
+  blue: string;
+  red: string;
+}
+
+function allUsedValues(
+  vorlane: CardEntry,
+  { completed, pending }: LocalRedemptions,
+): AllUsedValues {
+  const last = [...completed, ...pending].at(-1);
+  const texts = last ?? vorlane;
+  const alt = last?.xtra_alt === true;
+  return {
+    offline: pending.length > 0,
+    time: pendingTime(pending.at(-1)),
+    blue: cardText(alt ? texts.popup_alt2_msg_blue : texts.popup_msg_blue),
+    red: cardText(alt ? texts.popup_alt2_msg_red : texts.popup_msg_red),
+  };
+}
+
+/**
+ * The outcome of pressing an entry with no coupon left. The phone's own last redemption of the
+ * entry gives the message bands; they are read once, as the dialog opens.
+ */
+export function AllUsedResultDialog({ vorlane, hideModal }: AllUsedResultDialogProps) {
+  const local = useLocalRedemptions(vorlane.card_id);
+  // Later changes of the lists draw the dialog again but change nothing it shows.
+  const [values] = useState(() => allUsedValues(vorlane, local));
+  const document = useCardDocument();
+
+  return (
+    <ColouredResultFrame
+      testID="result-all-used"
+      header={vorlane.popup_header}
+      bandColour={ALL_USED_ORANGE}
+      hideModal={hideModal}
+      blue={values.blue}
+      red={values.red}
+      band={
+        <>
+          <BandGlyph name="checkmark-circle-outline" />
+          <HtmlText
+            text={vorlane.popup_msg as CardValue | undefined}
+            style={styles.message}
+            testID="result-message"
+          />
+        </>
+      }
+      status={
+        <>
+          {values.offline ? (
+            <Text style={[styles.status, styles.offline]} testID="result-offline">
+              {`${documentText(document, 'common_msg', 'msg_offline')}\n`}
+              <Text testID="result-time">{values.time}</Text>
+            </Text>
+          ) : (
+            <Text style={[styles.status, styles.online]}>{cardText(vorlane.card_status_msg)}</Text>
+          )}
+          <Text style={styles.persons}>{cardText(vorlane.used_nbr_persons)}</Text>
+        </>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  message: { color: 'white', fontSize: perfectSize(18), textAlign: 'center' },
+  status: { fontSize: perfectSize(30), textAlign: 'center' },
+  offline: { color: OFFLINE_RED },
+  online: { color: STATUS_BLUE },
+  persons: { color: 'black', fontSize: perfectSize(20), textAlign: 'center' },
+});

@@ -1,0 +1,116 @@
+import { useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { useStore } from 'react-redux';
+
+import { HtmlText } from '@/components/HtmlText';
+import { cardText, documentText } from '@/store/card/cardDocument';
+import { type RootState } from '@/store/rootReducer';
+import { type CardEntry, type CardValue, type RedemptionRecord } from '@/store/types';
+import { perfectSize } from '@/theme';
+
+import { type LocalRedemptions, redemptionLists, useCaption, useCardDocument } from '../cardHooks';
+import { couponCount, markUsed, usedCount } from '../voucherStatus';
+
+import { BandGlyph, ColouredResultFrame, OFFLINE_RED } from './ColouredResultFrame';
+import { confirmedTime, pendingTime } from './redemptionTimes';
+
+const ACCEPTED_GREEN = '#18723a';
+
+export interface CodeAcceptedResultDialogProps {
+  vorlane: CardEntry;
+  isAlternative: boolean;
+  hideModal: () => void;
+}
+
+interface AcceptedValues {
+  offline: boolean;
+  time: string;
+  /** The coupons used and in all, the redemption shown counted in; none without a status. */
+  count: { used: number; total: number } | null;
+}
+
+function recordWithId(list: readonly RedemptionRecord[], id: unknown) {
+  return id === undefined ? undefined : list.find((record) => record?.xtra_id === id);
+}
+
+function acceptedValues(vorlane: CardEntry, lists: LocalRedemptions): AcceptedValues {
+  const status = vorlane.voucher_status;
+  const marked = typeof status === 'string' && status.length >= 2 ? markUsed(status, 1) : null;
+  const count = marked === null ? null : { used: usedCount(marked), total: couponCount(marked) };
+  const pending = recordWithId(lists.pending, vorlane.xtra_id);
+  if (pending) return { offline: true, time: pendingTime(pending), count };
+  return {
+    offline: false,
+    time: confirmedTime(recordWithId(lists.completed, vorlane.xtra_id)),
+    count,
+  };
+}
+
+/**
+ * The outcome of an accepted scan. What it tells is read once, as it opens: a redemption that is
+ * confirmed while it shows still shows as stored offline until the dialog closes.
+ */
+export function CodeAcceptedResultDialog({
+  vorlane,
+  isAlternative,
+  hideModal,
+}: CodeAcceptedResultDialogProps) {
+  const store = useStore<RootState>();
+  const [values] = useState(() => acceptedValues(vorlane, redemptionLists(store.getState())));
+  const document = useCardDocument();
+  const coupon = useCaption('coupon');
+
+  const countLine = values.count
+    ? `${coupon} #${values.count.used} of ${values.count.total}`
+    : cardText(vorlane.voucher_info).replace('nbr.', '#');
+  const line = isAlternative ? vorlane.popup_alt2_msg : vorlane.popup_msg_extra;
+
+  return (
+    <ColouredResultFrame
+      testID="result-accepted"
+      header={vorlane.popup_header}
+      bandColour={ACCEPTED_GREEN}
+      hideModal={hideModal}
+      blue={cardText(isAlternative ? vorlane.popup_alt2_msg_blue : vorlane.popup_msg_blue)}
+      red={cardText(isAlternative ? vorlane.popup_alt2_msg_red : vorlane.popup_msg_red)}
+      band={
+        <>
+          <Text style={styles.count} testID="result-count">
+            {countLine}
+          </Text>
+          <BandGlyph name="checkmark-circle-outline" />
+          <HtmlText
+            text={vorlane.popup_msg as CardValue | undefined}
+            style={styles.message}
+            testID="result-message"
+          />
+        </>
+      }
+      status={
+        <>
+          {values.offline && (
+            <Text style={styles.offline} testID="result-offline">
+              {documentText(document, 'common_msg', 'msg_offline')}
+            </Text>
+          )}
+          <Text style={styles.offline} testID="result-time">
+            {values.time}
+          </Text>
+          <Text style={styles.line}>{cardText(line)}</Text>
+        </>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  count: { color: 'white', fontSize: perfectSize(15), textAlign: 'center' },
+  message: {
+    marginTop: perfectSize(8),
+    color: 'white',
+    fontSize: perfectSize(18),
+    textAlign: 'center',
+  },
+  offline: { color: OFFLINE_RED, fontSize: perfectSize(30), textAlign: 'center' },
+  line: { color: 'black', fontSize: perfectSize(20), textAlign: 'center' },
+});

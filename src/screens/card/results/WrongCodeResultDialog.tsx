@@ -1,0 +1,56 @@
+import { StyleSheet, Text } from 'react-native';
+
+import { documentText } from '@/store/card/cardDocument';
+import { type CardEntry } from '@/store/types';
+import { perfectSize } from '@/theme';
+
+import { useCardDocument } from '../cardHooks';
+
+import { BandGlyph, ColouredResultFrame } from './ColouredResultFrame';
+
+const WRONG_RED = '#c5282b';
+
+export interface WrongCodeResultDialogProps {
+  vorlane: CardEntry;
+  hideModal: () => void;
+}
+
+/** The outcome of a scan that matched none of the entry's codes. */
+export function WrongCodeResultDialog({ vorlane, hideModal }: WrongCodeResultDialogProps) {
+  const message = documentText(useCardDocument(), 'common_msg', 'msg_qr_not_correct');
+  return (
+    <ColouredResultFrame
+      testID="result-wrong-code"
+      header={vorlane.popup_header}
+      bandColour={WRONG_RED}
+      hideModal={hideModal}
+      band={
+        <>
+          <BandGlyph name="close-circle-outline" />
+          <Text style={styles.message}>{message}</Text>
+        </>
+      }
+      status={
+        // Transparent and hidden from screen readers: it only takes up room under the band.
+        <Text
+          style={styles.spacer}
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          testID="result-wrong-code-spacer"
+        >
+          {message}
+        </Text>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  message: { color: 'white', fontSize: perfectSize(18), textAlign: 'center' },
+  spacer: {
+    opacity: 0,
+    fontSize: perfectSize(15),
+    marginHorizontal: perfectSize(60),
+    textAlign: 'center',
+  },
+});
