@@ -1,0 +1,138 @@
+import { Image } from 'expo-image';
+import { useCallback, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Carousel } from 'react-native-reanimated-carousel';
+
+import { isWebLink } from '@/platform/linkPolicy';
+import { links } from '@/platform/links';
+import { cardText, documentText, sponsorList } from '@/store/card/cardDocument';
+import { type CardRecord } from '@/store/types';
+import { perfectSize } from '@/theme';
+
+import { useCardDocument } from '../cardHooks';
+
+import { SponsorDialog } from './SponsorDialog';
+import { logoSource, sponsorTap, sponsorTitle } from './sponsorFields';
+
+export const TURN_MS = 8000;
+
+const ITEM_GREY = '#777777';
+const TITLE_YELLOW = '#f9f907';
+const BAR_GREY = '#b6b6b6';
+
+/** The event's sponsors, one at a time, turning by themselves; a tap opens a link or a dialog. */
+export function SponsorCarousel() {
+  const document = useCardDocument();
+  const latest = useMemo(() => sponsorList(document), [document]);
+  const signature = useMemo(() => JSON.stringify(latest), [latest]);
+  const frameColour = documentText(document, 'setting', 'color_frame');
+  const { width: windowWidth } = useWindowDimensions();
+
+  // Every pull brings a new document. The same sponsors again leave the carousel where it is;
+  // other sponsors start it afresh at the first, so its position and the bars never disagree.
+  const [shown, setShown] = useState({ signature, sponsors: latest, round: 0 });
+  const [activeIndex, setActiveIndex] = useState(0);
+  const [dialogSponsor, setDialogSponsor] = useState<CardRecord | null>(null);
+  const [dialogVisible, setDialogVisible] = useState(false);
+  const hideDialog = useCallback(() => setDialogVisible(false), []);
+  if (shown.signature !== signature) {
+    setShown({ signature, sponsors: latest, round: shown.round + 1 });
+    setActiveIndex(0);
+    // Without sponsors the dialog goes with the carousel; it must not come back with the next.
+    if (latest.length === 0) setDialogVisible(false);
+  }
+  const { sponsors } = shown;
+
+  if (sponsors.length === 0) return null;
+
+  // The frame's two borders of 1 come off the width as well.
+  const width = windowWidth - 2 * perfectSize(16) - 2;
+  const height = perfectSize(304);
+
+  const onTap = (sponsor: CardRecord) => {
+    const tap = sponsorTap(sponsor.type);
+    if (tap === 'link') {
+      if (isWebLink(sponsor.link)) void links.open(sponsor.link);
+    } else if (tap === 'dialog') {
+      setDialogSponsor(sponsor);
+      setDialogVisible(true);
+    }
+  };
+
+  return (
+    <View style={styles.frame} testID="sponsor-carousel">
+      <Carousel
+        key={shown.round}
+        data={sponsors}
+        loop
+        autoplay
+        autoplayInterval={TURN_MS}
+        onSnapToItem={setActiveIndex}
+        style={{ width, height }}
+        renderItem={({ item, index }) => (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={sponsorTitle(item.name)}
+            onPress={() => onTap(item)}
+            style={[styles.item, { width, height }]}
+            testID={`sponsor-item-${index}`}
+          >
+            <Text style={styles.title}>{sponsorTitle(item.name)}</Text>
+            <Text style={styles.message}>{cardText(item.main_msg)}</Text>
+            <Image
+              source={logoSource(item.image)}
+              style={[styles.logo, { width, borderColor: frameColour || undefined }]}
+              testID={`sponsor-logo-${index}`}
+            />
+          </Pressable>
+        )}
+      />
+      <View style={styles.bars} pointerEvents="none">
+        {sponsors.map((_sponsor, index) => (
+          <View
+            key={index}
+            accessibilityState={{ selected: index === activeIndex }}
+            style={[styles.bar, index === activeIndex && styles.activeBar]}
+            testID={`sponsor-bar-${index}`}
+          />
+        ))}
+      </View>
+      <SponsorDialog
+        sponsor={dialogSponsor}
+        hideModal={hideDialog}
+        isVisible={dialogVisible}
+        onBackdropPress={hideDialog}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { marginTop: perfectSize(16), borderWidth: 1, borderColor: 'white' },
+  item: {
+    backgroundColor: ITEM_GREY,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: perfectSize(12),
+    paddingTop: perfectSize(8),
+    paddingBottom: perfectSize(32),
+  },
+  title: { fontSize: perfectSize(20), color: TITLE_YELLOW },
+  message: { flex: 1, fontSize: perfectSize(15), color: 'white', textAlign: 'center' },
+  logo: { height: perfectSize(150), borderWidth: 2, borderRadius: 8 },
+  bars: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: perfectSize(16),
+    flexDirection: 'row',
+    justifyContent: 'center',
+  },
+  bar: {
+    width: perfectSize(24),
+    height: perfectSize(2),
+    marginRight: perfectSize(8),
+    backgroundColor: BAR_GREY,
+  },
+  activeBar: { backgroundColor: 'white' },
+});

@@ -1,0 +1,120 @@
+import { Image } from 'expo-image';
+import { useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { DialogBox, type DialogBoxProps } from '@/components/DialogBox';
+import { Glyph } from '@/components/Glyph';
+import { companionStore } from '@/platform/companionStore';
+import { isWebLink } from '@/platform/linkPolicy';
+import { links } from '@/platform/links';
+import { cardText } from '@/store/card/cardDocument';
+import { type CardRecord } from '@/store/types';
+import { perfectSize } from '@/theme';
+
+import { useCaption } from '../cardHooks';
+import { CloseButton } from '../dialogParts';
+
+import { logoSource } from './sponsorFields';
+
+export const COMPANION_LINK = 'brunto://';
+/** Time for the companion app to come up before the dialog behind it closes. */
+export const COMPANION_HIDE_MS = 500;
+
+const CLOSE_GREY = '#808080';
+const LINK_BLUE = '#3765d2';
+
+export type SponsorDialogProps = Omit<DialogBoxProps, 'children'> & {
+  /** The sponsor to show; with none the dialog shows nothing. */
+  sponsor?: CardRecord | null;
+  hideModal?: () => void;
+};
+
+const doNothing = () => undefined;
+
+/** One sponsor's logo, text, address and map link, in a dialog box over the card. */
+export function SponsorDialog({ sponsor, hideModal = doNothing, ...box }: SponsorDialogProps) {
+  const linkCaption = useCaption('link');
+  const closeCaption = useCaption('close');
+  // A second tap while the system is asked about the companion app would open it twice.
+  const asking = useRef(false);
+
+  if (!sponsor) return null;
+
+  const openMapLink = async () => {
+    if (asking.current) return;
+    const mapLink: unknown = sponsor.map_link;
+    if (mapLink === companionStore.storePage()) {
+      asking.current = true;
+      const installed = await links.canOpen(COMPANION_LINK);
+      asking.current = false;
+      if (installed) {
+        void links.open(COMPANION_LINK);
+        setTimeout(hideModal, COMPANION_HIDE_MS);
+        return;
+      }
+    }
+    if (isWebLink(mapLink)) void links.open(mapLink);
+  };
+
+  return (
+    <DialogBox testID="sponsor-dialog-box" {...box}>
+      <View style={styles.box} testID="sponsor-dialog">
+        <Image
+          source={logoSource(sponsor.image)}
+          style={styles.logo}
+          testID="sponsor-dialog-logo"
+        />
+        <Text style={styles.message}>{cardText(sponsor.popup_msg)}</Text>
+        <Text style={styles.address}>{cardText(sponsor.address)}</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={linkCaption}
+          onPress={() => void openMapLink()}
+          style={styles.linkButton}
+          testID="sponsor-link"
+        >
+          <Text style={styles.linkText}>{linkCaption}</Text>
+        </Pressable>
+        <View style={styles.footer}>
+          <CloseButton label={closeCaption} onPress={hideModal} testID="sponsor-close" />
+        </View>
+        {/* Last, so that it lies over the logo's corner. */}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={closeCaption}
+          onPress={hideModal}
+          style={styles.closeGlyph}
+          testID="sponsor-close-glyph"
+        >
+          <Glyph set="AntDesign" name="close" size={perfectSize(18)} color={CLOSE_GREY} />
+        </Pressable>
+      </View>
+    </DialogBox>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    width: perfectSize(343),
+    backgroundColor: 'white',
+    borderRadius: 4,
+    paddingTop: perfectSize(40),
+    paddingHorizontal: perfectSize(16),
+    paddingBottom: perfectSize(16),
+  },
+  closeGlyph: {
+    position: 'absolute',
+    top: perfectSize(6),
+    right: perfectSize(4),
+    width: perfectSize(30),
+    height: perfectSize(30),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logo: { alignSelf: 'stretch', height: perfectSize(150) },
+  message: { marginTop: perfectSize(16), fontSize: perfectSize(15), color: 'black' },
+  address: { marginTop: perfectSize(16), color: LINK_BLUE },
+  linkButton: { alignSelf: 'stretch', alignItems: 'center', paddingVertical: perfectSize(8) },
+  linkText: { color: LINK_BLUE, fontWeight: 'bold' },
+  footer: { marginTop: perfectSize(8) },
+});
