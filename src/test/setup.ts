@@ -35,5 +35,5 @@ jest.mock('expo-font', () => ({
 // The native random source is not here; Node's gives the same kind of version-4 UUID.
 jest.mock('expo-crypto', () => ({
   ...jest.requireActual('expo-crypto'),
-  randomUUID: () => (jest.requireActual('node:crypto') as { randomUUID(): string }).randomUUID(),
+  randomUUID: () => crypto.randomUUID(),
 }));

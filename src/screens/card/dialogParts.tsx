@@ -2,6 +2,7 @@ import { type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { cardGlyphName, Glyph } from '@/components/Glyph';
+import { getCaption } from '@/store/reference/getCaption';
 import { perfectSize } from '@/theme';
 
 // The pieces that the card's plain dialogs (a message, the message list, a normal redemption)
@@ -26,7 +27,7 @@ export function CloseGlyph({ onPress, testID }: { onPress: () => void; testID?: 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="close"
+      accessibilityLabel={getCaption('close') || 'close'}
       hitSlop={perfectSize(8)}
       onPress={onPress}
       testID={testID ?? 'dialog-close-glyph'}

@@ -1,0 +1,407 @@
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  StackActions,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Alert, View } from 'react-native';
+
+import { type CallResult } from '@/api/apiClient';
+import { type LandingStackParamList } from '@/app/navigation/routes';
+import { PullScheduler } from '@/app/services';
+import { toCardTree } from '@/store/card/cardDocument';
+import { redeemVorlaneFailed, REDEEM_VORLANE } from '@/store/redemption/slice';
+import { getStatusMessagesSuccess, LOGOUT } from '@/store/session/slice';
+import { type CardDocument, type RedemptionRecord, type StatusMessageRecord } from '@/store/types';
+import { advance } from '@/test/advance';
+import { makeCardXml, makeEntry, makeLanguage, makeSession } from '@/test/fixtures';
+import { renderWithStore, type RenderWithStoreOptions } from '@/test/renderWithStore';
+
+import { HomeScreen, isVoucherCode } from './HomeScreen';
+
+jest.mock('@/app/services', () => ({ PullScheduler: { clearTimeout: jest.fn() } }));
+
+const Stack = createNativeStackNavigator<LandingStackParamList>();
+const navigation = createNavigationContainerRef<LandingStackParamList>();
+
+function Placeholder() {
+  return <View testID="other-screen" />;
+}
+
+function documentOf(xml: string): CardDocument {
+  const tree = toCardTree(xml);
+  if (tree.kind !== 'ok') throw new Error(tree.message);
+  return tree.document;
+}
+
+const scanEntry = makeEntry({
+  card_id: 'lunch',
+  verif_type: 'log-simple',
+  voucher_codes: '"A1","B2"',
+  voucher_status: '[00]',
+  log2server: 'lunch-data',
+});
+const doubleEntry = makeEntry({
+  card_id: 'dinner',
+  verif_type: 'log-double',
+  voucher_codes: '"D1"',
+  voucher_status: '[000]',
+  log2server: 'dinner-data',
+  log2server_alt2: 'dinner-team',
+  card_button_msg_alt2: 'Team',
+});
+const normalEntry = makeEntry({ card_id: 'pass', verif_type: 'normal', log2server: 'pass-data' });
+const emptyNormal = makeEntry({ card_id: 'info', verif_type: 'normal', log2server: '' });
+const usedEntry = makeEntry({ card_id: 'used', verif_type: 'all_vouchers_used' });
+
+const status = (fields: Partial<StatusMessageRecord>): StatusMessageRecord => ({
+  msg_status: 'none',
+  msg_id: 0,
+  food_menu_status: 'none',
+  food_menu_id: 0,
+  more_messages: '0',
+  ...fields,
+});
+
+const message = { icon: 'fa-info', header: 'Menu', time: '12:00', msg: 'Pasta' };
+
+interface SetUp {
+  xml?: string | null;
+  entries?: Record<string, unknown>[];
+  statusMessages?: StatusMessageRecord[];
+  answer?: RenderWithStoreOptions['answer'];
+}
+
+let stop: (() => void) | null = null;
+
+function setUp({ xml, entries, statusMessages = [], answer }: SetUp = {}) {
+  const text = xml === undefined ? makeCardXml({ entries: entries ?? [scanEntry] }) : xml;
+  const view = renderWithStore(
+    <NavigationContainer ref={navigation}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="HomeScreen" component={HomeScreen} />
+        <Stack.Screen name="SettingsScreen" component={Placeholder} />
+        <Stack.Screen name="BarcodeScanScreen" component={Placeholder} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+    {
+      preloadedState: {
+        userReducer: {
+          isLoggedIn: true,
+          authUser: makeSession(),
+          language: makeLanguage(),
+          statusMessages,
+        },
+        xmlReducer: { xml: text === null ? null : documentOf(text) },
+      },
+      answer:
+        answer ??
+        ((func) =>
+          ({
+            kind: 'ok',
+            data: func === 'vorlane_post' ? [{ status: 'ok', ts: '14:05' }] : [message],
+          }) as CallResult),
+    },
+  );
+  stop = view.stop;
+  return view;
+}
+
+/** What the scan screen does on a read: back to the card with the code. */
+function scan(code: string) {
+  act(() => navigation.dispatch(StackActions.popTo('HomeScreen', { barcode: code })));
+}
+
+/** Lets the workers answer and the timers run, as the app would meanwhile. */
+const settle = (ms = 0) => act(() => advance(ms));
+
+const currentRoute = () => navigation.getCurrentRoute()?.name;
+const redemptions = (view: ReturnType<typeof setUp>) =>
+  view.actions.filter((action) => action.type === REDEEM_VORLANE.REQUEST);
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(() => stop?.());
+  stop = null;
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('isVoucherCode', () => {
+  it.each([
+    ['"A1","B2"', 'B2', true],
+    ['"A1","B2"', 'A1', true],
+    ['"A1","B2"', 'A', false],
+    ['"A1","B2"', '"A1"', false],
+    ['A1,B2', 'A1', false],
+    ['', '', false],
+  ])('finds %p in %p: %p', (codes, scanned, found) => {
+    expect(isVoucherCode(makeEntry({ voucher_codes: codes }), scanned)).toBe(found);
+  });
+
+  it('reads a single numeric code, which the document turns into a number, as no quoted code', () => {
+    expect(isVoucherCode(makeEntry({ voucher_codes: 7 }), '7')).toBe(false);
+  });
+});
+
+describe('HomeScreen: what it shows', () => {
+  it('is blank without a document', () => {
+    setUp({ xml: null });
+    expect(screen.getByTestId('home-screen')).toBeTruthy();
+    expect(screen.queryByTestId('home-entries')).toBeNull();
+    expect(screen.queryByTestId('home-startup-error')).toBeNull();
+  });
+
+  it('draws the header, the start text and every entry in document order', () => {
+    setUp({ entries: [scanEntry, normalEntry, usedEntry] });
+    expect(screen.getByTestId('home-event-name')).toHaveTextContent('Norr Cup');
+    expect(screen.getByTestId('home-guest-name')).toHaveTextContent('Alva Lind, IK Norr');
+    expect(screen.getByTestId('home-start-text')).toHaveTextContent('Welcome');
+    const ids = within(screen.getByTestId('home-entries'))
+      .getAllByTestId(/^voucher-card-/)
+      .map((card) => card.props.testID);
+    expect(ids).toEqual(['voucher-card-lunch', 'voucher-card-pass', 'voucher-card-used']);
+  });
+
+  it('shows only the start-up error view for an error document, even one with entries', () => {
+    const xml = makeCardXml({ entries: [scanEntry] }).replace('<root>', '<root><error>1</error>');
+    setUp({ xml });
+    expect(screen.getByTestId('home-startup-error')).toBeTruthy();
+    expect(screen.queryByTestId('home-entries')).toBeNull();
+  });
+
+  it.each([
+    ['setting', /<setting>.*?<\/setting>/],
+    ['event', /<event>.*?<\/event>/],
+    ['common_msg', /<common_msg>.*?<\/common_msg>/],
+  ])('shows the start-up error view for a document without %s', (_field, part) => {
+    setUp({ xml: makeCardXml().replace(part, '') });
+    expect(screen.getByTestId('home-startup-error')).toBeTruthy();
+  });
+
+  it('draws a document whose texts are records or lists without failing', () => {
+    const xml = makeCardXml({ eventName: 'X' })
+      .replace('<name>X</name>', '<name><a>1</a></name>')
+      .replace('<fullname>Alva Lind</fullname>', '<fullname>1</fullname><fullname>2</fullname>');
+    setUp({ xml: xml.replace('<vorlanes>', '<vorlanes><vorlane>7</vorlane>') });
+    expect(screen.getByTestId('home-event-name')).toHaveTextContent('');
+    expect(screen.getByTestId('home-guest-name')).toHaveTextContent(', IK Norr');
+  });
+
+  it('signs out from the error view: the pull timer is cleared, the redemptions emptied', () => {
+    const view = setUp({ xml: makeCardXml({ error: 'no card' }) });
+    fireEvent.press(screen.getByTestId('home-remove-code'));
+    expect(PullScheduler.clearTimeout).toHaveBeenCalledTimes(1);
+    const types = view.actions.map((action) => action.type);
+    expect(types.slice(-2)).toEqual(['RESET_VORLANE_STATE', LOGOUT.SUCCESS]);
+    expect(view.store.getState().userReducer.isLoggedIn).toBe(false);
+    expect(view.calls).toEqual([]);
+  });
+});
+
+describe('HomeScreen: status icons and messages', () => {
+  it.each([
+    [[], false, false],
+    [[status({})], false, false],
+    [[status({ food_menu_status: 'new' })], true, false],
+    [[status({ msg_status: 'normal' })], false, true],
+    [[status({ msg_status: 'urgent', food_menu_status: 'x' })], true, true],
+  ])('for %j shows food menu %p and messages %p', (list, food, messages) => {
+    setUp({ statusMessages: list });
+    expect(screen.queryByTestId('home-food-menu') !== null).toBe(food);
+    expect(screen.queryByTestId('home-messages') !== null).toBe(messages);
+    expect(screen.queryByTestId('home-status-icons') !== null).toBe(food || messages);
+  });
+
+  it.each([
+    ['normal', 'commenting'],
+    ['important', 'exclamation-triangle'],
+  ])('draws msg_status %p as %p', (msgStatus, glyph) => {
+    setUp({ statusMessages: [status({ msg_status: msgStatus })] });
+    expect(within(screen.getByTestId('home-messages')).getByTestId(`glyph-${glyph}`)).toBeTruthy();
+  });
+
+  it('fetches and shows the food menu message', async () => {
+    const view = setUp({ statusMessages: [status({ food_menu_status: 'new', food_menu_id: 42 })] });
+    fireEvent.press(screen.getByTestId('home-food-menu'));
+    await settle();
+    expect(view.calls).toEqual([
+      { func: 'get_message', fields: expect.objectContaining({ msgid: 42 }) },
+    ]);
+    expect(screen.getByTestId('message-dialog')).toBeTruthy();
+  });
+
+  it.each([
+    ['1', 'message_list'],
+    ['0', 'get_message'],
+    ['yes', 'get_message'],
+  ])('with more_messages %p the message icon asks for %p', async (more, func) => {
+    const view = setUp({
+      statusMessages: [status({ msg_status: 'normal', msg_id: 5, more_messages: more })],
+    });
+    fireEvent.press(screen.getByTestId('home-messages'));
+    await settle();
+    expect(view.calls.map((call) => call.func)).toEqual([func]);
+  });
+
+  it('closes the list at once on an item and fetches its message 500 ms later', async () => {
+    const list = [
+      { recid: 3, icon: 'fa-info', header: 'One', time: '1' },
+      { recid: 4, icon: 'fa-info', header: 'Two', time: '2' },
+    ];
+    const view = setUp({
+      statusMessages: [status({ msg_status: 'normal', more_messages: '1' })],
+      answer: (func) => ({ kind: 'ok', data: func === 'message_list' ? list : [message] }),
+    });
+    fireEvent.press(screen.getByTestId('home-messages'));
+    await settle();
+    fireEvent.press(screen.getByTestId('message-item-4'));
+    await settle(499);
+    expect(view.calls.map((call) => call.func)).toEqual(['message_list']);
+    await settle(1);
+    expect(view.calls[1]).toEqual({
+      func: 'get_message',
+      fields: expect.objectContaining({ msgid: 4 }),
+    });
+    await settle(400);
+    expect(screen.getByTestId('message-dialog')).toBeTruthy();
+    expect(screen.queryByTestId('message-list-dialog')).toBeNull();
+  });
+
+  it('opens a pop-up message by itself once, at the first showing and not again for the same id', async () => {
+    const popUp = status({ msg_status: 'pop-up', msg_id: 9 });
+    const view = setUp({ statusMessages: [popUp] });
+    await settle();
+    act(() => {
+      view.store.dispatch(getStatusMessagesSuccess([{ ...popUp }]));
+    });
+    await settle();
+    act(() => {
+      view.store.dispatch(getStatusMessagesSuccess([status({ msg_status: 'pop-up', msg_id: 10 })]));
+    });
+    await settle();
+    const asked = view.calls.filter((call) => call.func === 'get_message');
+    expect(asked.map((call) => call.fields.msgid)).toEqual([9, 10]);
+  });
+});
+
+describe('HomeScreen: redemptions', () => {
+  it('redeems a normal entry with data at once and shows the normal dialog with the same id', async () => {
+    const view = setUp({ entries: [normalEntry] });
+    fireEvent.press(screen.getByTestId('voucher-button-pass'));
+    const sent = redemptions(view);
+    expect(sent).toHaveLength(1);
+    const record = sent[0]?.payload as RedemptionRecord;
+    expect(record).toMatchObject({ card_id: 'pass', xtra_data: 'pass-data', voucher_code: 0 });
+    expect(record.xtra_id).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
+    expect(screen.getByTestId('result-normal')).toBeTruthy();
+    expect(view.store.getState().vorlaneReducer.isSpinnerVisible).toBe(false);
+    await settle();
+    expect(view.store.getState().vorlaneReducer.completed.map((done) => done.xtra_id)).toEqual([
+      record.xtra_id,
+    ]);
+  });
+
+  it.each([
+    ['a normal entry without data', emptyNormal, 'info', 'result-normal'],
+    ['an all-used entry', usedEntry, 'used', 'result-all-used'],
+  ])('opens the dialog for %s and sends nothing', (_name, entry, id, dialog) => {
+    const view = setUp({ entries: [entry] });
+    fireEvent.press(screen.getByTestId(`voucher-button-${id}`));
+    expect(screen.getByTestId(dialog)).toBeTruthy();
+    expect(redemptions(view)).toEqual([]);
+    expect(currentRoute()).toBe('HomeScreen');
+  });
+
+  it('opens the scan screen for a log entry, and redeems an accepted code, its dialog 800 ms after', async () => {
+    const view = setUp({ entries: [scanEntry] });
+    fireEvent.press(screen.getByTestId('voucher-button-lunch'));
+    expect(currentRoute()).toBe('BarcodeScanScreen');
+    scan('B2');
+    expect(currentRoute()).toBe('HomeScreen');
+    expect(navigation.getCurrentRoute()?.params).toEqual({ barcode: undefined });
+    const record = redemptions(view)[0]?.payload as RedemptionRecord;
+    expect(record).toMatchObject({ card_id: 'lunch', voucher_code: 'B2', xtra_data: 'lunch-data' });
+    expect(record.xtra_alt).toBeUndefined();
+    await settle();
+    await settle(799);
+    expect(screen.queryByTestId('result-accepted')).toBeNull();
+    await settle(1);
+    expect(screen.getByTestId('result-accepted')).toBeTruthy();
+  });
+
+  it('shows the wrong-code dialog 1500 ms after a code of no entry, sending nothing', async () => {
+    const view = setUp({ entries: [scanEntry] });
+    fireEvent.press(screen.getByTestId('voucher-button-lunch'));
+    scan('Z9');
+    await settle(1499);
+    expect(screen.queryByTestId('result-wrong-code')).toBeNull();
+    await settle(1);
+    expect(screen.getByTestId('result-wrong-code')).toBeTruthy();
+    expect(redemptions(view)).toEqual([]);
+  });
+
+  it('handles a second scan of the same code as a new one', async () => {
+    const view = setUp({ entries: [scanEntry] });
+    fireEvent.press(screen.getByTestId('voucher-button-lunch'));
+    scan('A1');
+    await settle();
+    act(() => navigation.navigate('BarcodeScanScreen'));
+    scan('A1');
+    await settle();
+    expect(redemptions(view)).toHaveLength(2);
+  });
+
+  it('asks before an alternative redemption; Cancel changes nothing, OK scans with the team data', async () => {
+    const alert = jest.spyOn(Alert, 'alert');
+    const view = setUp({
+      xml: makeCardXml({
+        entries: [doubleEntry],
+        commonMsg: { msg_verif_redeem_team: 'Whole team?<br>Sure?' },
+      }),
+    });
+    fireEvent.press(screen.getByTestId('voucher-alt-button-dinner'));
+    const [title, text, buttons] = alert.mock.calls[0] ?? [];
+    expect([title, text]).toEqual(['', 'Whole team?\nSure?']);
+    act(() => buttons?.[0]?.onPress?.());
+    expect(currentRoute()).toBe('HomeScreen');
+
+    fireEvent.press(screen.getByTestId('voucher-alt-button-dinner'));
+    act(() => alert.mock.calls[1]?.[2]?.[1]?.onPress?.());
+    expect(currentRoute()).toBe('BarcodeScanScreen');
+    scan('D1');
+    const record = redemptions(view)[0]?.payload as RedemptionRecord;
+    expect(record).toMatchObject({ xtra_data: 'dinner-team', xtra_alt: true, voucher_code: 'D1' });
+    await settle();
+  });
+
+  it('shows a banner for every new redemption failure, also one with the same message', () => {
+    const view = setUp();
+    act(() => {
+      view.store.dispatch(redeemVorlaneFailed({ message: 'No coupon left' }));
+    });
+    act(() => {
+      view.store.dispatch(redeemVorlaneFailed({ message: 'No coupon left' }));
+    });
+    expect(view.banners).toEqual([
+      { type: 'error', title: '', message: 'No coupon left' },
+      { type: 'error', title: '', message: 'No coupon left' },
+    ]);
+  });
+
+  it('does not show the failure found at the first drawing', () => {
+    const view = renderWithStore(
+      <NavigationContainer ref={navigation}>
+        <Stack.Navigator>
+          <Stack.Screen name="HomeScreen" component={HomeScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+      { preloadedState: { vorlaneReducer: { error: { message: 'old' } } } },
+    );
+    stop = view.stop;
+    expect(view.banners).toEqual([]);
+  });
+});
