@@ -1,12 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { type RefObject } from 'react';
 import { StyleSheet } from 'react-native';
-import { Carousel } from 'react-native-reanimated-carousel';
+import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 
 import { HIDE_MS, SHOW_MS } from '@/components/DialogBox';
 import { links } from '@/platform/links';
 import { appFlags } from '@/store/appFlags';
 import { sponsorList } from '@/store/card/cardDocument';
 import { pullXmlSuccess } from '@/store/card/slice';
+import { getStatusMessagesSuccess } from '@/store/session/slice';
 import { type CardDocument } from '@/store/types';
 import { advance } from '@/test/advance';
 import { makeCardXml } from '@/test/fixtures';
@@ -110,6 +112,32 @@ describe('SponsorCarousel', () => {
   ])('loads no logo from %s', (_case, image) => {
     show(documentWith([makeSponsor({ image })]));
     expect(screen.getByTestId('sponsor-logo-0').props.source).toEqual([]);
+  });
+
+  it('turns 8 s after it shows and every 8 s from then on, a poll answer in between', async () => {
+    jest.useFakeTimers();
+    const { store } = show(documentWith(['A', 'B', 'C'].map((name) => makeSponsor({ name }))));
+    const carousel = screen.UNSAFE_getByType(Carousel).props.ref as RefObject<CarouselRef>;
+    const next = jest.spyOn(carousel.current, 'next').mockImplementation(() => undefined);
+    await advance(5000);
+    act(() => {
+      store.dispatch(getStatusMessagesSuccess([]));
+    });
+    await advance(2999);
+    expect(next).not.toHaveBeenCalled();
+    await advance(1);
+    expect(next).toHaveBeenCalledTimes(1);
+    await advance(16000);
+    expect(next).toHaveBeenCalledTimes(3);
+  });
+
+  it('does not turn with one sponsor', async () => {
+    jest.useFakeTimers();
+    show(documentWith([makeSponsor()]));
+    const carousel = screen.UNSAFE_getByType(Carousel).props.ref as RefObject<CarouselRef>;
+    const next = jest.spyOn(carousel.current, 'next');
+    await advance(24000);
+    expect(next).not.toHaveBeenCalled();
   });
 
   it('whitens the bar of the sponsor that comes to rest, round the loop either way', () => {

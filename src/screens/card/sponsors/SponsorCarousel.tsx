@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
-import { useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { Carousel } from 'react-native-reanimated-carousel';
+import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 
 import { isWebLink } from '@/platform/linkPolicy';
 import { links } from '@/platform/links';
@@ -43,13 +43,7 @@ export function SponsorCarousel() {
   }
   const { sponsors } = shown;
 
-  if (sponsors.length === 0) return null;
-
-  // The frame's two borders of 1 come off the width as well.
-  const width = windowWidth - 2 * perfectSize(16) - 2;
-  const height = perfectSize(304);
-
-  const onTap = (sponsor: CardRecord) => {
+  const onTap = useCallback((sponsor: CardRecord) => {
     const tap = sponsorTap(sponsor.type);
     if (tap === 'link') {
       if (isWebLink(sponsor.link)) void links.open(sponsor.link);
@@ -57,35 +51,24 @@ export function SponsorCarousel() {
       setDialogSponsor(sponsor);
       setDialogVisible(true);
     }
-  };
+  }, []);
+
+  if (sponsors.length === 0) return null;
+
+  // The frame's two borders of 1 come off the width as well.
+  const width = windowWidth - 2 * perfectSize(16) - 2;
+  const height = perfectSize(304);
 
   return (
     <View style={styles.frame} testID="sponsor-carousel">
-      <Carousel
+      <SponsorTrack
         key={shown.round}
-        data={sponsors}
-        loop
-        autoplay
-        autoplayInterval={TURN_MS}
-        onSnapToItem={setActiveIndex}
-        style={{ width, height }}
-        renderItem={({ item, index }) => (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={sponsorTitle(item.name)}
-            onPress={() => onTap(item)}
-            style={[styles.item, { width, height }]}
-            testID={`sponsor-item-${index}`}
-          >
-            <Text style={styles.title}>{sponsorTitle(item.name)}</Text>
-            <Text style={styles.message}>{cardText(item.main_msg)}</Text>
-            <Image
-              source={logoSource(item.image)}
-              style={[styles.logo, { width, borderColor: frameColour || undefined }]}
-              testID={`sponsor-logo-${index}`}
-            />
-          </Pressable>
-        )}
+        sponsors={sponsors}
+        width={width}
+        height={height}
+        frameColour={frameColour}
+        onTap={onTap}
+        onSnap={setActiveIndex}
       />
       <View style={styles.bars} pointerEvents="none">
         {sponsors.map((_sponsor, index) => (
@@ -106,6 +89,75 @@ export function SponsorCarousel() {
     </View>
   );
 }
+
+interface SponsorTrackProps {
+  sponsors: CardRecord[];
+  width: number;
+  height: number;
+  frameColour: string;
+  onTap: (sponsor: CardRecord) => void;
+  onSnap: (index: number) => void;
+}
+
+/**
+ * The turning row itself, drawn again only when its own inputs change. It turns on a clock of its
+ * own, 8 s after it first shows and every 8 s from then on: the carousel's own autoplay waits for
+ * each turn's animation to end and restarts whenever it is drawn, so its turns drift.
+ */
+const SponsorTrack = memo(function SponsorTrack({
+  sponsors,
+  width,
+  height,
+  frameColour,
+  onTap,
+  onSnap,
+}: SponsorTrackProps) {
+  const size = useMemo(() => ({ width, height }), [width, height]);
+  const carousel = useRef<CarouselRef>(null);
+  useEffect(() => {
+    if (sponsors.length < 2) return undefined;
+    let turning: ReturnType<typeof setInterval> | undefined;
+    const turn = () => carousel.current?.next();
+    const start = setTimeout(() => {
+      turn();
+      turning = setInterval(turn, TURN_MS);
+    }, TURN_MS);
+    return () => {
+      clearTimeout(start);
+      clearInterval(turning);
+    };
+  }, [sponsors]);
+  const renderItem = useCallback(
+    ({ item, index }: { item: CardRecord; index: number }) => (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={sponsorTitle(item.name)}
+        onPress={() => onTap(item)}
+        style={[styles.item, size]}
+        testID={`sponsor-item-${index}`}
+      >
+        <Text style={styles.title}>{sponsorTitle(item.name)}</Text>
+        <Text style={styles.message}>{cardText(item.main_msg)}</Text>
+        <Image
+          source={logoSource(item.image)}
+          style={[styles.logo, { width, borderColor: frameColour || undefined }]}
+          testID={`sponsor-logo-${index}`}
+        />
+      </Pressable>
+    ),
+    [frameColour, onTap, size, width],
+  );
+  return (
+    <Carousel
+      ref={carousel}
+      data={sponsors}
+      loop
+      onSnapToItem={onSnap}
+      style={size}
+      renderItem={renderItem}
+    />
+  );
+});
 
 const styles = StyleSheet.create({
   frame: { marginTop: perfectSize(16), borderWidth: 1, borderColor: 'white' },
