@@ -189,6 +189,17 @@ describe('HomeScreen: what it shows', () => {
     expect(screen.getByTestId('home-guest-name')).toHaveTextContent(', IK Norr');
   });
 
+  it.each([
+    ['http://127.0.0.1:8080/images/cup.png', true],
+    ['https://cup.example/logo.png', true],
+    ['javascript:alert(1)', false],
+    ['file:///data/logo.png', false],
+    ['', false],
+  ])('loads the event logo from %p: %p', (cuplogo, shown) => {
+    setUp({ xml: makeCardXml({ setting: { cuplogo } }) });
+    expect(screen.queryByTestId('home-logo') !== null).toBe(shown);
+  });
+
   it('signs out from the error view: the pull timer is cleared, the redemptions emptied', () => {
     const view = setUp({ xml: makeCardXml({ error: 'no card' }) });
     fireEvent.press(screen.getByTestId('home-remove-code'));

@@ -14,6 +14,7 @@ import { Glyph } from '@/components/Glyph';
 import { LoadingModal } from '@/components/LoadingModal';
 import { StartText } from '@/components/StartText';
 import { systemAlert } from '@/platform/systemAlert';
+import { isWebLink } from '@/platform/linkPolicy';
 import { ordinaryTimers } from '@/platform/timers';
 import { cardEntries, cardText, documentRecord, documentText } from '@/store/card/cardDocument';
 import { resetVorlaneState, redeemVorlaneRequest } from '@/store/redemption/slice';
@@ -309,7 +310,8 @@ function CardView({
   const setting = documentRecord(xml, 'setting');
   const entries = useMemo(() => cardEntries(xml), [xml]);
   const colour = (field: string) => cardText(setting?.[field]) || undefined;
-  const logo = cardText(setting?.cuplogo);
+  // Pictures come from the event's web server; other kinds of address are not loaded.
+  const logo = isWebLink(setting?.cuplogo) ? setting.cuplogo : '';
   const bodyText = colour('fgcolor_body');
 
   return (
@@ -342,7 +344,7 @@ function CardView({
         <SettingsButton borderColor={colour('bgcolor_body')} onPress={onOpenSettings} />
       </View>
       <ScrollView contentContainerStyle={styles.page} testID="home-page">
-        {logo !== '' && (
+        {logo && (
           <Image
             source={{ uri: logo }}
             contentFit="cover"
