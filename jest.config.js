@@ -4,7 +4,10 @@ module.exports = {
   testEnvironment: '<rootDir>/src/test/environment.js',
   // A clean checkout transforms every module on first use, inside the first test of each file.
   testTimeout: 30000,
-  setupFiles: ['<rootDir>/node_modules/react-native-gesture-handler/jestSetup.js', '<rootDir>/src/test/setup.ts'],
+  setupFiles: [
+    '<rootDir>/node_modules/react-native-gesture-handler/jestSetup.js',
+    '<rootDir>/src/test/setup.ts',
+  ],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
     // The animation runtime is a native module; its packages ship stand-ins for Jest.
