@@ -37,6 +37,7 @@ export interface RenderWithStoreOptions {
  */
 export function renderWithStore(ui: ReactElement, options: RenderWithStoreOptions = {}) {
   const calls: RecordedCall[] = [];
+  const pullScheduler = recordingScheduler();
   const answer = options.answer ?? (() => ({ kind: 'ok', data: [] }) as CallResult);
   const services: Services = {
     api: {
@@ -49,7 +50,7 @@ export function renderWithStore(ui: ReactElement, options: RenderWithStoreOption
     documents: { fetchDocument: () => new Promise(() => undefined) },
     checkNetworkConnection: async () => true,
     flags: appFlags,
-    pullScheduler: recordingScheduler(),
+    pullScheduler,
     navigation: { navigate: () => true, resetRoute: () => true },
     now: () => Date.now(),
   };
@@ -89,5 +90,5 @@ export function renderWithStore(ui: ReactElement, options: RenderWithStoreOption
     bindAppStore(null);
     AlertHolder.setDropDown(null);
   };
-  return { ...view, store, calls, actions, banners, stop };
+  return { ...view, store, calls, actions, banners, pullScheduler, stop };
 }

@@ -1,8 +1,215 @@
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
 
-/** Placeholder of the settings route of the signed-in stack. */
-export function SettingsScreen() {
-  return <View style={styles.screen} testID="settings-screen" />;
+import { NavigationService } from '@/app/navigation/NavigationService';
+import { PullScheduler } from '@/app/services';
+import { AlertHolder } from '@/components/AlertHolder';
+import { AppButton } from '@/components/AppButton';
+import { AppTextInput } from '@/components/AppTextInput';
+import { Glyph } from '@/components/Glyph';
+import { LoadingModal } from '@/components/LoadingModal';
+import { systemAlert } from '@/platform/systemAlert';
+import { resetXml } from '@/store/card/slice';
+import { resetVorlaneState } from '@/store/redemption/slice';
+import { getCaption } from '@/store/reference/getCaption';
+import { getCaptionsRequest } from '@/store/reference/slice';
+import { type RootState } from '@/store/rootReducer';
+import { logoutSuccess, setLanguage } from '@/store/session/slice';
+import { type ErrorRecord, type LanguageRecord } from '@/store/types';
+import { LanguageTable, LayoutMetrics, perfectSize, Theme } from '@/theme';
+
+import { useCaption } from './cardHooks';
+
+const REMOVE_COLOUR = '#dc3545';
+const SHOWN_TAIL = 3;
+
+/** The login code as the guest may see it: all but its last three characters hidden. */
+export function maskCode(code: unknown): string {
+  const text = typeof code === 'string' ? code : typeof code === 'number' ? String(code) : '';
+  const hidden = Math.max(0, text.length - SHOWN_TAIL);
+  return '*'.repeat(hidden) + text.slice(hidden);
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1 } });
+/** The text with the first letter of every word in upper case. */
+function capitalizeWords(text: string): string {
+  return text.replace(/(^|\s)(\S)/gu, (_match, space: string, letter: string) => {
+    return space + letter.toUpperCase();
+  });
+}
+
+/** The captions write a line break as the two characters backslash and "n". */
+function withLineBreaks(caption: string): string {
+  return caption.replace(/\\n/g, '\n');
+}
+
+/** The guest's settings: the language, the login code in use and its removal, the version. */
+export function SettingsScreen() {
+  const dispatch = useDispatch();
+  const loading = useSelector((state: RootState) => state.commonReducer.loading);
+  const languages = useSelector((state: RootState) => state.commonReducer.languages);
+  const currversion = useSelector(
+    (state: RootState) => state.commonReducer.versionData?.currversion,
+  );
+  const error = useSelector((state: RootState) => state.commonReducer.error);
+  const language = useSelector((state: RootState) => state.userReducer.language);
+  const code = useSelector((state: RootState) => state.userReducer.authUser?.code);
+
+  const header = useCaption('header');
+  const selectLanguage = useCaption('sel-lang');
+  const codeCaption = useCaption('code-caption');
+  const removeButton = useCaption('remove-button');
+  const version = useCaption('version');
+
+  // Both watches start from what the screen found when it opened: that is nothing to act upon.
+  const heldLangCode = useRef(language?.lang_code);
+  useEffect(() => {
+    if (!language || language.lang_code === heldLangCode.current) return;
+    heldLangCode.current = language.lang_code;
+    dispatch(
+      getCaptionsRequest({
+        language,
+        successCallback: () => {
+          NavigationService.goBack();
+        },
+      }),
+    );
+  }, [dispatch, language]);
+
+  const shownError = useRef<ErrorRecord | null>(error);
+  useEffect(() => {
+    if (error === shownError.current) return;
+    shownError.current = error;
+    if (error) AlertHolder.getDropDown()?.alertWithType('error', '', error.message);
+  }, [error]);
+
+  const removeCode = () => {
+    // The pull timer goes first, so that no pull starts for a session that is being wiped.
+    PullScheduler.clearTimeout();
+    dispatch(resetVorlaneState());
+    dispatch(resetXml());
+    dispatch(logoutSuccess());
+  };
+  const askRemoval = () => {
+    systemAlert.show(getCaption('warning'), withLineBreaks(getCaption('code-remove')), [
+      { text: getCaption('cancel'), style: 'cancel' },
+      { text: getCaption('ok'), onPress: removeCode },
+    ]);
+  };
+
+  return (
+    <View style={styles.screen} testID="settings-screen">
+      <LoadingModal visible={loading} />
+      <View style={styles.header}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="back"
+          hitSlop={perfectSize(8)}
+          onPress={() => NavigationService.goBack()}
+          style={styles.back}
+          testID="settings-back"
+        >
+          <Glyph set="Ionicons" name="arrow-back" size={perfectSize(24)} color="white" />
+        </Pressable>
+        <Text accessibilityRole="header" style={styles.title} numberOfLines={1}>
+          {header}
+        </Text>
+      </View>
+      <View style={styles.body}>
+        <Text style={styles.label}>{selectLanguage}</Text>
+        <View style={styles.flags}>
+          {languages.map((record, index) => (
+            <Flag
+              key={`${index}-${record.lang_code}`}
+              record={record}
+              selected={record.lang_code === language?.lang_code}
+              onPress={() => dispatch(setLanguage(record))}
+            />
+          ))}
+        </View>
+        <Text style={[styles.label, styles.codeLabel]}>{codeCaption}</Text>
+        <AppTextInput
+          value={maskCode(code)}
+          editable={false}
+          accessibilityLabel={codeCaption}
+          testID="settings-code"
+          customStyle={styles.field}
+        />
+        <AppButton
+          title={removeButton}
+          color={REMOVE_COLOUR}
+          onPress={askRemoval}
+          customStyle={styles.button}
+          testID="settings-remove"
+        />
+        <Text style={styles.version} testID="settings-version">
+          {capitalizeWords(`${version}: ${currversion ?? ''}`)}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+interface FlagProps {
+  record: LanguageRecord;
+  selected: boolean;
+  onPress: () => void;
+}
+
+function Flag({ record, selected, onPress }: FlagProps) {
+  const icon = LanguageTable.languageIcon(record.lang_code);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={record.lang_code}
+      accessibilityState={{ selected }}
+      // react-native-web reads only the aria- form.
+      aria-selected={selected}
+      onPress={onPress}
+      style={[styles.flag, selected && styles.selectedFlag]}
+      testID={`settings-flag-${record.lang_code}`}
+    >
+      {icon ? <Image source={icon} style={styles.flagImage} resizeMode="contain" /> : null}
+    </Pressable>
+  );
+}
+
+const FLAG_SIZE = perfectSize(48);
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  header: {
+    height: perfectSize(60),
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Theme.colors.primary,
+    paddingHorizontal: LayoutMetrics.SCREEN_PADDING_HORIZONTAL,
+  },
+  back: { marginRight: perfectSize(16) },
+  title: { flex: 1, color: 'white', fontSize: perfectSize(18) },
+  body: {
+    paddingHorizontal: LayoutMetrics.SCREEN_PADDING_HORIZONTAL,
+    paddingTop: perfectSize(24),
+  },
+  label: { color: Theme.colors.primary, fontSize: perfectSize(16), textAlign: 'center' },
+  codeLabel: { marginTop: perfectSize(32) },
+  flags: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-evenly',
+    rowGap: perfectSize(8),
+    marginTop: perfectSize(12),
+  },
+  // Every flag has the frame's room, so the framed one does not shift the others.
+  flag: { width: FLAG_SIZE, height: FLAG_SIZE, borderWidth: 1, borderColor: 'transparent' },
+  selectedFlag: { borderColor: Theme.colors.primary },
+  flagImage: { width: '100%', height: '100%' },
+  field: { marginTop: perfectSize(12) },
+  button: { marginTop: perfectSize(24) },
+  version: {
+    marginTop: perfectSize(24),
+    color: REMOVE_COLOUR,
+    fontSize: perfectSize(14),
+    textAlign: 'center',
+  },
+});
