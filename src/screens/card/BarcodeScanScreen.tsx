@@ -1,8 +1,150 @@
-import { StyleSheet, View } from 'react-native';
+import { type NativeStackScreenProps } from '@react-navigation/native-stack';
+import {
+  type BarcodeScanningResult,
+  type BarcodeType,
+  CameraView,
+  useCameraPermissions,
+} from 'expo-camera';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-/** Placeholder of the scan route of the signed-in stack. */
-export function BarcodeScanScreen() {
-  return <View style={styles.screen} testID="barcode-scan-screen" />;
+import { NavigationService } from '@/app/navigation/NavigationService';
+import { type LandingStackParamList } from '@/app/navigation/routes';
+import { AppButton } from '@/components/AppButton';
+import { Glyph } from '@/components/Glyph';
+import { appFlags } from '@/store/appFlags';
+import { documentText } from '@/store/card/cardDocument';
+import { perfectSize, Theme } from '@/theme';
+
+import { CameraBlockedView } from './CameraBlockedView';
+import { useCaption, useCardDocument } from './cardHooks';
+
+type Props = NativeStackScreenProps<LandingStackParamList, 'BarcodeScanScreen'>;
+
+/** Every code type the camera can read: whatever it reports is handed on. */
+const scannedTypes: BarcodeType[] = [
+  'aztec',
+  'codabar',
+  'code39',
+  'code93',
+  'code128',
+  'datamatrix',
+  'ean8',
+  'ean13',
+  'itf14',
+  'pdf417',
+  'qr',
+  'upc_a',
+  'upc_e',
+];
+
+const barcodeScannerSettings = { barcodeTypes: scannedTypes };
+
+/** Reads one barcode or QR code with the camera and hands its text back to the card. */
+export function BarcodeScanScreen({ navigation }: Props) {
+  const title = useCaption('qr_scan');
+  const closeLabel = documentText(useCardDocument(), 'common_msg', 'msg_popup_button_close');
+  const camera = useCameraAccess();
+  const handedBack = useRef(false);
+
+  useEffect(() => {
+    appFlags.isBarcodeScanning = true;
+    return () => {
+      appFlags.isBarcodeScanning = false;
+    };
+  }, []);
+
+  const onBarcodeScanned = useCallback(
+    ({ data }: BarcodeScanningResult) => {
+      // The camera keeps reporting while the screen closes, and the focus has not moved yet
+      // for reports of the same moment.
+      if (handedBack.current || !navigation.isFocused() || typeof data !== 'string') return;
+      handedBack.current = true;
+      NavigationService.navigate('HomeScreen', { barcode: data });
+    },
+    [navigation],
+  );
+
+  const close = useCallback(() => {
+    NavigationService.goBack();
+  }, []);
+
+  return (
+    <View style={styles.screen} testID="barcode-scan-screen">
+      {camera === 'granted' ? (
+        <CameraView
+          style={StyleSheet.absoluteFill}
+          facing="back"
+          enableTorch
+          barcodeScannerSettings={barcodeScannerSettings}
+          onBarcodeScanned={onBarcodeScanned}
+          testID="scan-camera"
+        />
+      ) : camera === 'refused' ? (
+        <View style={StyleSheet.absoluteFill}>
+          <CameraBlockedView />
+        </View>
+      ) : null}
+      <View style={styles.header}>
+        <Text style={styles.title} numberOfLines={1}>
+          <Glyph set="FontAwesome" name="barcode" size={perfectSize(20)} color="#058a27" />
+          {`  ${title}`}
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={closeLabel}
+          hitSlop={perfectSize(8)}
+          onPress={close}
+          testID="scan-close-glyph"
+        >
+          <Glyph set="AntDesign" name="close" size={perfectSize(24)} color="white" />
+        </Pressable>
+      </View>
+      <View style={styles.footer}>
+        <AppButton
+          title={closeLabel}
+          color={Theme.colors.primary}
+          onPress={close}
+          testID="scan-close-button"
+        />
+      </View>
+    </View>
+  );
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1 } });
+type CameraAccess = 'pending' | 'granted' | 'refused';
+
+/** The camera permission, asked of the platform once when the screen opens if it can be asked. */
+function useCameraAccess(): CameraAccess {
+  const [permission, requestPermission] = useCameraPermissions();
+  const asked = useRef(false);
+  const [answered, setAnswered] = useState(false);
+  const askable = permission !== null && !permission.granted && permission.canAskAgain;
+
+  useEffect(() => {
+    if (!askable || asked.current) return;
+    asked.current = true;
+    requestPermission().then(
+      () => setAnswered(true),
+      () => setAnswered(true),
+    );
+  }, [askable, requestPermission]);
+
+  if (permission === null) return 'pending';
+  if (permission.granted) return 'granted';
+  return askable && !answered ? 'pending' : 'refused';
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'black' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: perfectSize(12),
+    paddingHorizontal: perfectSize(16),
+    paddingVertical: perfectSize(12),
+  },
+  title: { flex: 1, color: 'white', fontSize: perfectSize(18) },
+  footer: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+});
