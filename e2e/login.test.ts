@@ -1,5 +1,6 @@
 import demoEvent from '../server/demo/event.json';
 import { captionTable, type CaptionId } from '../server/src/captions';
+import { settings } from '../src/config/settings';
 
 import { expect, test } from './fixtures';
 import { isLoginCall, type LoginPage } from './pages/LoginPage';
@@ -162,8 +163,28 @@ test('a forced update answer replaces everything by the update screen', async ({
   await page.reload();
   const update = page.getByTestId('download-screen');
   await expect(update).toBeVisible();
-  await expect(update).toContainText('newversion: 2.0.0');
-  await expect(update).toContainText('action: force');
+  await expect(page.getByTestId('download-title')).toHaveText(ENG.id_appoutofdate);
+  await expect(page.getByTestId('download-text')).toHaveText(`${ENG.id_update_app}.`);
   await expect(page.getByTestId('download-back')).toHaveCount(0);
   await expect(login.screen).toHaveCount(0);
+
+  // A browser may run on either phone: both badges, each opening its own store's page. The pages
+  // are not loaded: the tests reach no host but the local server.
+  await page.evaluate(() => {
+    const opened: string[] = [];
+    Object.assign(window, { opened });
+    window.open = (url) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+  const badges = [
+    [update.getByRole('link', { name: 'App Store' }), settings.APP_STORE_URL],
+    [update.getByRole('link', { name: 'Google Play' }), settings.PLAY_STORE_URL],
+  ] as const;
+  for (const [badge] of badges) await expect(badge).toBeVisible();
+  for (const [badge] of badges) await badge.click();
+  const opened = await page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+  expect(opened).toEqual(badges.map(([, url]) => url));
+  await expect(page.getByTestId('download-title')).toHaveText(ENG.id_appoutofdate);
 });

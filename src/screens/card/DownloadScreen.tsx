@@ -1,39 +1,127 @@
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSelector } from 'react-redux';
 
 import { type RootStackParamList } from '@/app/navigation/routes';
+import { Glyph } from '@/components/Glyph';
+import { links } from '@/platform/links';
+import { type StoreBadge, storeBadges } from '@/platform/storeBadges';
+import { cardText, documentText } from '@/store/card/cardDocument';
+import { captionIn } from '@/store/reference/getCaption';
+import { type RootState } from '@/store/rootReducer';
+import { perfectSize } from '@/theme';
+
+import { useCardDocument } from './cardHooks';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'DownloadScreen'>;
 
-const SHOWN = ['currversion', 'newversion', 'action'] as const;
+const TEXT_COLOUR = 'black';
 
-/** Stand-in for the update screen: shows the version answer it was opened with. */
+/** The update screen: an offer to update, which the guest may leave, or a demand, which has no way out. */
 export function DownloadScreen({ navigation, route }: Props) {
+  const captions = useSelector((state: RootState) => state.commonReducer.captions);
+  const xml = useCardDocument();
+
+  if (captions.length === 0) return <View style={styles.screen} testID="download-screen" />;
+
+  const caption = (id: string) => captionIn(captions, id);
   const answer = route.params ?? {};
+  const isDemand = answer.action === 'force';
+  const title = isDemand ? caption('id_appoutofdate') : caption('main_02');
+  const text = isDemand
+    ? `${caption('id_update_app')}.`
+    : [
+        `${caption('ic_old_using_msg')} ${cardText(answer.currversion)}.`,
+        `${caption('main_03')} ${cardText(answer.newversion)}.`,
+        `${caption('main_04')}.`,
+      ].join('\n');
+  const background = documentText(xml, 'setting', 'bgcolor_body') || undefined;
+
+  const goBack = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+  };
+
   return (
-    <View style={styles.screen} testID="download-screen">
-      {navigation.canGoBack() ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="back"
-          onPress={() => navigation.goBack()}
-          style={styles.back}
-          testID="download-back"
-        >
-          <Text style={styles.arrow}>←</Text>
-        </Pressable>
-      ) : null}
-      {SHOWN.map((field) => (
-        <Text key={field} testID={`download-${field}`}>
-          {`${field}: ${String(answer[field] ?? '')}`}
+    <View style={[styles.screen, { backgroundColor: background }]} testID="download-screen">
+      <View style={styles.topBar}>
+        {isDemand ? null : (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="back"
+            hitSlop={perfectSize(8)}
+            onPress={goBack}
+            style={styles.back}
+            testID="download-back"
+          >
+            <Glyph set="Ionicons" name="arrow-back" size={perfectSize(28)} color={TEXT_COLOUR} />
+          </Pressable>
+        )}
+      </View>
+      <View style={styles.header}>
+        <Text style={styles.title} testID="download-title">
+          {title}
         </Text>
-      ))}
+        <Text style={styles.text} testID="download-text">
+          {text}
+        </Text>
+      </View>
+      <View style={styles.badges}>
+        {storeBadges.badges().map((badge) => (
+          <Badge key={badge.id} badge={badge} />
+        ))}
+      </View>
     </View>
   );
 }
 
+function Badge({ badge }: { badge: StoreBadge }) {
+  return (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={badge.name}
+      onPress={() => void links.open(badge.url)}
+      testID={`download-badge-${badge.id}`}
+    >
+      <Image
+        source={badge.image}
+        resizeMode="contain"
+        style={styles.badgeImage}
+        testID="download-badge-image"
+      />
+    </Pressable>
+  );
+}
+
+// The badge pictures are 360 × 108.
+const BADGE_HEIGHT = perfectSize(48);
+const BADGE_WIDTH = (BADGE_HEIGHT * 360) / 108;
+
 const styles = StyleSheet.create({
-  screen: { flex: 1, padding: 16 },
-  back: { alignSelf: 'flex-start', paddingVertical: 8, paddingRight: 16 },
-  arrow: { fontSize: 24 },
+  screen: { flex: 1 },
+  topBar: {
+    height: perfectSize(60),
+    justifyContent: 'center',
+    paddingHorizontal: perfectSize(16),
+  },
+  back: { alignSelf: 'flex-start' },
+  header: { alignItems: 'center', paddingHorizontal: perfectSize(24) },
+  title: {
+    color: TEXT_COLOUR,
+    fontSize: perfectSize(22),
+    fontWeight: 'bold',
+    textAlign: 'center',
+  },
+  text: {
+    color: TEXT_COLOUR,
+    fontSize: perfectSize(16),
+    lineHeight: perfectSize(24),
+    marginTop: perfectSize(32),
+    textAlign: 'center',
+  },
+  badges: {
+    alignItems: 'center',
+    gap: perfectSize(16),
+    marginTop: perfectSize(32),
+  },
+  badgeImage: { height: BADGE_HEIGHT, width: BADGE_WIDTH },
 });
