@@ -6,6 +6,7 @@ import { type StoredRedemption } from '../server/src/types';
 import { expect, test } from './fixtures';
 import { CardPage } from './pages/CardPage';
 import { type LoginPage } from './pages/LoginPage';
+import { screenshot } from './screenshots';
 
 const GUEST = demoEvent.guests.find((guest) => guest.code === '123456')!;
 const english = <T extends { texts: Record<string, unknown> }>(item: T) =>
@@ -19,6 +20,7 @@ const POLL_MS = 60000;
 async function signIn(login: LoginPage, page: Page): Promise<CardPage> {
   const card = new CardPage(page);
   await login.open();
+  await screenshot(page, 'sign-in');
   await login.logInWith(GUEST.code);
   await card.ready();
   return card;
@@ -107,6 +109,7 @@ test.describe('redeeming from the card', () => {
     const dialog = page.getByTestId('result-normal');
     await expect(dialog).toBeVisible();
     await expect(dialog).toContainText('Check-in');
+    await screenshot(page, 'result-normal');
     await card.waitForCall('vorlane_post');
     await expect
       .poll(async () => (await redemptionsOf(request, GUEST.code)).length)

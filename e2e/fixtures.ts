@@ -13,9 +13,16 @@ interface Fixtures {
   consoleLog: void;
   /** Fails the test when the app asks any host but the local server for anything. */
   localOnly: void;
+  /** Fails the test on an uncaught error in the page or a complaint of the code reader. */
+  pageHealthy: void;
 }
 
 const LOCAL_HOST = '127.0.0.1';
+/**
+ * What the code reader (barcode-detector and its zxing wasm) says when it cannot start: without
+ * this check a decoder that never loads would pass for a camera that has not read anything yet.
+ */
+const DECODER_COMPLAINT = /zxing|wasm|barcode.?detector/i;
 
 export const test = base.extend<Fixtures>({
   resetServer: [
@@ -56,6 +63,22 @@ export const test = base.extend<Fixtures>({
       });
       await use();
       expect(foreign, 'requests to hosts other than the local server').toEqual([]);
+    },
+    { auto: true },
+  ],
+
+  pageHealthy: [
+    async ({ page }, use) => {
+      const problems: string[] = [];
+      page.on('console', (message) => {
+        const text = `${message.text()} ${message.location().url}`;
+        if (['error', 'warning'].includes(message.type()) && DECODER_COMPLAINT.test(text)) {
+          problems.push(`[${message.type()}] ${message.text()}`);
+        }
+      });
+      page.on('pageerror', (error) => problems.push(`[pageerror] ${error.message}`));
+      await use();
+      expect(problems, 'errors in the page and complaints of the code reader').toEqual([]);
     },
     { auto: true },
   ],

@@ -9,6 +9,8 @@ import path from 'node:path';
 import { buildApp } from '../server/src/app';
 import { createEventServer } from '../server/src/createEventServer';
 
+import { copyDecoder } from './copy-decoder';
+
 const ROOT = path.resolve(__dirname, '..');
 const EXPO_CLI = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
 const STAMP_FILE = '.vorlane-build.json';
@@ -150,6 +152,8 @@ export async function buildWeb({
     last.settings === stamp.settings &&
     fs.existsSync(path.join(out, 'index.html'))
   ) {
+    // Cheap, and brings an export made before the decoder was part of the build up to date too.
+    copyDecoder(out);
     log(`The web build in ${path.relative(ROOT, out)}/ is up to date.`);
     return 'unchanged';
   }
@@ -167,6 +171,7 @@ export async function buildWeb({
     [EXPO_CLI, 'export', '-p', 'web', '--output-dir', out, ...clearArgs],
     env,
   );
+  copyDecoder(out);
   rememberSettings('export', stamp.settings);
   writeJson(stampFile, stamp);
   return 'built';
@@ -274,6 +279,8 @@ async function start(): Promise<void> {
 
 async function dev(): Promise<void> {
   const port = portSetting();
+  // Expo's development server serves public/ at the root, where the web build looks for it.
+  copyDecoder(path.join(ROOT, 'public'));
   const server = await startLocalServer({
     port,
     control: wantsControl(),

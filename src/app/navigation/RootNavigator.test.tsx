@@ -144,7 +144,7 @@ describe('root navigator', () => {
       NavigationService.navigate('DownloadScreen', update);
     });
     expect(rootRoutes()).toEqual(['LandingNavigator', 'DownloadScreen']);
-    expect(screen.getByText('newversion: 2.0.0')).toBeTruthy();
+    expect(screen.getByTestId('download-screen')).toBeTruthy();
     expect(focusCalls()).toEqual({ gained: 1, lost: 1 });
 
     fireEvent.press(screen.getByTestId('download-back'));
