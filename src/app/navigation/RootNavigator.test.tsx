@@ -4,6 +4,7 @@ import { Provider } from 'react-redux';
 import { landingFocus } from '@/app/services';
 import { createAppStore } from '@/store/configureStore';
 import { type Services } from '@/store/services';
+import { initialCommonState } from '@/store/reference/slice';
 import { initialUserState, loginSuccess, sessionExpired } from '@/store/session/slice';
 import { makeSession } from '@/test/fixtures';
 
@@ -35,7 +36,11 @@ const services: Services = {
 function renderApp({ signedIn }: { signedIn: boolean }) {
   const { store, stopWorkers } = createAppStore({
     services,
-    preloadedState: { userReducer: { ...initialUserState, isLoggedIn: signedIn } },
+    preloadedState: {
+      userReducer: { ...initialUserState, isLoggedIn: signedIn },
+      // The update screen draws once captions are held.
+      commonReducer: { ...initialCommonState, captions: [{ id: 'main_02', caption: 'Update' }] },
+    },
   });
   const view = render(
     <Provider store={store}>
