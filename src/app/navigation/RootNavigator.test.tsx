@@ -3,8 +3,8 @@ import { Provider } from 'react-redux';
 
 import { landingFocus } from '@/app/services';
 import { createAppStore } from '@/store/configureStore';
-import { type Services } from '@/store/services';
 import { initialCommonState } from '@/store/reference/slice';
+import { type Services } from '@/store/services';
 import { initialUserState, loginSuccess, sessionExpired } from '@/store/session/slice';
 import { makeSession } from '@/test/fixtures';
 
