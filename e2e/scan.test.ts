@@ -1,0 +1,168 @@
+import { type APIRequestContext, type Page, type Route } from '@playwright/test';
+
+import playwrightConfig from '../playwright.config';
+import { chromiumPath } from '../scripts/chromium';
+import demoEvent from '../server/demo/event.json';
+import { type StoredRedemption } from '../server/src/types';
+
+import { expect, test } from './fixtures';
+import { FAKE_CAMERA } from './global-setup';
+import { callFunction, CardPage } from './pages/CardPage';
+import { type LoginPage } from './pages/LoginPage';
+import { ScanPage } from './pages/ScanPage';
+
+const GUEST = demoEvent.guests.find((guest) => guest.code === '123456')!;
+const codesOf = (cardId: string) =>
+  demoEvent.entries.find((entry) => entry.card_id === cardId)!.voucher_codes;
+const ACCEPTED_RESULT_MS = 800;
+const WRONG_CODE_RESULT_MS = 1500;
+
+// Only this file's browser gets a camera: one that plays a picture of the lunch voucher's code.
+// The camera permission is the context's (granted or not per test): Chromium's fake-UI switch
+// would grant every request, even one the permission settings deny.
+test.use({
+  launchOptions: {
+    executablePath: chromiumPath(),
+    args: [
+      ...(playwrightConfig.use?.launchOptions?.args ?? []),
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${FAKE_CAMERA.file}`,
+    ],
+  },
+});
+
+async function signIn(login: LoginPage, page: Page): Promise<CardPage> {
+  const card = new CardPage(page);
+  await login.open();
+  await login.logInWith(GUEST.code);
+  await card.ready();
+  return card;
+}
+
+async function redemptionsOf(request: APIRequestContext): Promise<StoredRedemption[]> {
+  const answer = await request.get(`/control/redemptions/${encodeURIComponent(GUEST.code)}`);
+  expect(answer.ok()).toBe(true);
+  return ((await answer.json()) as { data: StoredRedemption[] }).data;
+}
+
+/** Holds the app's next call of `func` until `release` is called. */
+async function holdCall(page: Page, func: string) {
+  let held: (route: Route) => void;
+  const arrived = new Promise<Route>((resolve) => (held = resolve));
+  await page.route('**/adm/vorlane_call_v2.php', async (route) => {
+    if (callFunction(route.request()) === func) held(route);
+    else await route.fallback();
+  });
+  return {
+    arrived,
+    release: async () => (await arrived).fallback(),
+  };
+}
+
+/** Stops the page's clock where it is now, so that only the test moves it on. */
+async function holdClock(page: Page): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 200);
+}
+
+test.describe('with the camera granted', () => {
+  test.beforeEach(async ({ context }) => {
+    expect(codesOf('lunch')).toContain(FAKE_CAMERA.code);
+    await context.grantPermissions(['camera']);
+  });
+
+  test('a scanned code of the entry is redeemed online: overlay, then the accepted dialog with the server time', async ({
+    login,
+    page,
+    request,
+  }) => {
+    await page.clock.install();
+    const card = await signIn(login, page);
+    const scan = new ScanPage(page);
+    const before = await redemptionsOf(request);
+    const usedDots = card.entry('lunch').getByTestId('coupon-used');
+    const usedBefore = await usedDots.count();
+    const post = await holdCall(page, 'vorlane_post');
+
+    await card.entryButton('lunch').click();
+    await post.arrived;
+    await scan.closed();
+    await expect(login.loading).toBeVisible();
+    const accepted = page.getByTestId('result-accepted');
+    await expect(accepted).toBeHidden();
+
+    await holdClock(page);
+    await post.release();
+    // The dot turns red as the acceptance is stored; the dialog's wait starts with it.
+    await expect(usedDots).toHaveCount(usedBefore + 1);
+    await page.clock.runFor(ACCEPTED_RESULT_MS - 100);
+    await expect(accepted).toBeHidden();
+    await page.clock.runFor(200);
+    await expect(accepted).toBeVisible();
+    await expect(login.loading).toBeHidden();
+
+    const stored = await redemptionsOf(request);
+    expect(stored).toHaveLength(before.length + 1);
+    const redemption = stored.at(-1)!;
+    expect(redemption).toMatchObject({ voucher_code: FAKE_CAMERA.code, func: 'vorlane_post' });
+    await expect(page.getByTestId('result-time')).toHaveText(redemption.ts);
+    expect(card.count('vorlane_post')).toBe(1);
+  });
+
+  test('a code that is none of the entry’s codes opens the wrong-code dialog 1500 ms later and sends nothing', async ({
+    login,
+    page,
+    request,
+  }) => {
+    expect(codesOf('shirt')).not.toContain(FAKE_CAMERA.code);
+    await page.clock.install();
+    const card = await signIn(login, page);
+    const scan = new ScanPage(page);
+    const before = await redemptionsOf(request);
+
+    // Held before the screen opens: the camera view reads only as the test moves the clock on.
+    await holdClock(page);
+    await card.entryButton('shirt').click();
+    await expect(scan.camera).toBeVisible();
+    await scan.readWhileClockHeld();
+
+    const wrongCode = page.getByTestId('result-wrong-code');
+    await page.clock.runFor(WRONG_CODE_RESULT_MS - 100);
+    await expect(wrongCode).toBeHidden();
+    await page.clock.runFor(150);
+    await expect(wrongCode).toBeVisible();
+
+    await page.clock.resume();
+    await page.waitForTimeout(500);
+    expect(card.count('vorlane_post')).toBe(0);
+    expect(await redemptionsOf(request)).toEqual(before);
+  });
+});
+
+// Not granted: headless Chromium turns the page's request for the camera down.
+test.describe('with the camera refused', () => {
+  test('the blocked view shows, and both close controls return to the card with no code', async ({
+    login,
+    page,
+    request,
+  }) => {
+    const card = await signIn(login, page);
+    const scan = new ScanPage(page);
+    const before = await redemptionsOf(request);
+
+    for (const close of [scan.closeGlyph, scan.closeButton]) {
+      await card.entryButton('lunch').click();
+      await expect(scan.blocked).toBeVisible();
+      await expect(scan.blockedOpen).toBeVisible();
+      await expect(scan.camera).toHaveCount(0);
+      await close.click();
+      await scan.closed();
+      await expect(card.entries).toBeVisible();
+    }
+
+    // A handed-back code would be sent at once: a short wait is plenty for one to show.
+    await page.waitForTimeout(500);
+    expect(card.count('vorlane_post')).toBe(0);
+    expect(await redemptionsOf(request)).toEqual(before);
+  });
+});

@@ -1,0 +1,8 @@
+// The code reader behind the camera view. Implemented by barcodeDecoder.native.ts and
+// barcodeDecoder.web.ts; the bundler picks one per build.
+export interface BarcodeDecoderApi {
+  /** Sets the reader up before the first code is read; called once at start-up. */
+  prepareBarcodeDecoder(): void;
+}
+
+export declare const prepareBarcodeDecoder: BarcodeDecoderApi['prepareBarcodeDecoder'];
