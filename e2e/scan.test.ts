@@ -10,6 +10,7 @@ import { FAKE_CAMERA } from './global-setup';
 import { callFunction, CardPage } from './pages/CardPage';
 import { type LoginPage } from './pages/LoginPage';
 import { ScanPage } from './pages/ScanPage';
+import { screenshot } from './screenshots';
 
 const GUEST = demoEvent.guests.find((guest) => guest.code === '123456')!;
 const codesOf = (cardId: string) =>
@@ -137,6 +138,103 @@ test.describe('with the camera granted', () => {
     expect(card.count('vorlane_post')).toBe(0);
     expect(await redemptionsOf(request)).toEqual(before);
   });
+});
+
+test.describe('offline and failing posts', () => {
+  test.beforeEach(async ({ context }) => {
+    await context.grantPermissions(['camera']);
+  });
+
+  test('offline: accepted on the phone, kept across a reload, sent as post_offline once back online', async ({
+    login,
+    page,
+    context,
+    request,
+  }) => {
+    const card = await signIn(login, page);
+    const scan = new ScanPage(page);
+    const before = await redemptionsOf(request);
+    const usedDots = card.entry('lunch').getByTestId('coupon-used');
+    const usedBefore = await usedDots.count();
+
+    await context.setOffline(true);
+    await card.entryButton('lunch').click();
+    await scan.closed();
+    // Counted at once, before any dialog.
+    await expect(usedDots).toHaveCount(usedBefore + 1);
+    const accepted = page.getByTestId('result-accepted');
+    await expect(accepted).toBeVisible();
+    await expect(page.getByTestId('result-offline')).toBeVisible();
+    await expect(page.getByTestId('result-time')).not.toHaveText('');
+    await screenshot(page, 'result-offline');
+    await page.getByTestId('result-ok').click();
+    await expect(accepted).toBeHidden();
+    expect(card.count('vorlane_post')).toBe(0);
+
+    // A reload with the event server out of reach: the page comes from the server, nothing else.
+    await context.setOffline(false);
+    await page.route('**/adm/**', (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    await context.setOffline(true);
+    await page.unroute('**/adm/**');
+    await card.ready();
+    await expect(usedDots).toHaveCount(usedBefore + 1);
+    expect(await redemptionsOf(request)).toEqual(before);
+
+    const sent = card.count('post_offline');
+    await context.setOffline(false);
+    // The pending sender tries every 15 s.
+    await card.waitForCall('post_offline', sent + 1, 20_000);
+    await expect.poll(async () => (await redemptionsOf(request)).length).toBe(before.length + 1);
+    const stored = (await redemptionsOf(request)).at(-1)!;
+    expect(stored).toMatchObject({ func: 'post_offline', voucher_code: FAKE_CAMERA.code });
+    expect(stored.device_ts).toMatch(/^\d{12}$/);
+
+    // The next pull brings the server's count: the phone keeps no record of its own any more,
+    // and the dot stays red.
+    await page.reload();
+    await card.ready();
+    const ownRecords = () =>
+      page.evaluate(() => {
+        const stored = JSON.parse(localStorage.getItem('root') ?? '{}') as Record<string, unknown>;
+        const lists = JSON.stringify(stored).match(/"(completed|pending)":\[[^\]]/g);
+        return lists ?? [];
+      });
+    await expect.poll(ownRecords).toEqual([]);
+    await expect(usedDots).toHaveCount(usedBefore + 1);
+    expect(await redemptionsOf(request)).toHaveLength(before.length + 1);
+  });
+
+  for (const kind of ['500', 'hang'] as const) {
+    test(`a post that fails on the way (${kind}) keeps the redemption pending, opens no dialog, and sends it later`, async ({
+      login,
+      page,
+      request,
+    }) => {
+      test.setTimeout(90_000);
+      const card = await signIn(login, page);
+      const scan = new ScanPage(page);
+      const before = await redemptionsOf(request);
+      const usedDots = card.entry('lunch').getByTestId('coupon-used');
+      const usedBefore = await usedDots.count();
+      const armed = await request.post('/control/faults', {
+        data: { target: 'vorlane_post', kind, count: 1 },
+      });
+      expect(armed.ok()).toBe(true);
+
+      await card.entryButton('lunch').click();
+      await scan.closed();
+      await card.waitForCall('vorlane_post');
+      await expect(login.loading).toBeHidden({ timeout: 40_000 });
+      await expect(usedDots).toHaveCount(usedBefore + 1);
+      await page.waitForTimeout(1000);
+      await expect(page.getByTestId('result-accepted')).toHaveCount(0);
+
+      await card.waitForCall('post_offline', 1, 20_000);
+      await expect.poll(async () => (await redemptionsOf(request)).length).toBe(before.length + 1);
+      expect((await redemptionsOf(request)).at(-1)).toMatchObject({ func: 'post_offline' });
+    });
+  }
 });
 
 // Not granted: headless Chromium turns the page's request for the camera down.

@@ -84,7 +84,7 @@ export class CardPage {
   }
 
   /** Resolves once the app has sent a call of this function (or at once if it has). */
-  async waitForCall(func: string, times = 1): Promise<void> {
-    await expect.poll(() => this.count(func)).toBeGreaterThanOrEqual(times);
+  async waitForCall(func: string, times = 1, timeout?: number): Promise<void> {
+    await expect.poll(() => this.count(func), { timeout }).toBeGreaterThanOrEqual(times);
   }
 }

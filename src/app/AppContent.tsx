@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useDispatch, useSelector } from 'react-redux';
 
+import { preloadGlyphFonts } from '@/components/Glyph';
 import { device } from '@/platform/device';
 import { getCaptionsRequest, getVersionRequest } from '@/store/reference/slice';
 import { type RootState } from '@/store/rootReducer';
@@ -24,6 +25,7 @@ export function AppContent() {
     sent.current = true;
     dispatch(getCaptionsRequest({ language }));
     dispatch(getVersionRequest({ version: device.appVersion(), platform: device.platformName() }));
+    void preloadGlyphFonts();
   }, [dispatch, language]);
 
   return (

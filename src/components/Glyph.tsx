@@ -1,6 +1,7 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import Ionicons from '@expo/vector-icons/Ionicons';
+import * as Font from 'expo-font';
 import { type StyleProp, type TextStyle } from 'react-native';
 
 const sets = { AntDesign, FontAwesome, Ionicons } as const;
@@ -15,6 +16,13 @@ export interface GlyphProps {
   color: string;
   style?: StyleProp<TextStyle>;
   testID?: string;
+}
+
+/** Loads the icon fonts now, so that glyphs also draw when the network has gone meanwhile. */
+export function preloadGlyphFonts(): Promise<void> {
+  return Font.loadAsync({ ...AntDesign.font, ...FontAwesome.font, ...Ionicons.font }).catch(
+    () => undefined,
+  );
 }
 
 /** The FontAwesome name of a card document icon ("fa-ticket" names "ticket"). */
