@@ -140,7 +140,11 @@ const SponsorTrack = memo(function SponsorTrack({
         <Text style={styles.message}>{cardText(item.main_msg)}</Text>
         <Image
           source={logoSource(item.image)}
-          style={[styles.logo, { width, borderColor: frameColour || undefined }]}
+          // As wide as the item inside its side spaces, so that its frame shows whole.
+          style={[
+            styles.logo,
+            { width: width - 2 * perfectSize(12), borderColor: frameColour || undefined },
+          ]}
           testID={`sponsor-logo-${index}`}
         />
       </Pressable>
