@@ -151,6 +151,8 @@ test.describe('offline and failing posts', () => {
     context,
     request,
   }) => {
+    // The pending sender tries every 15 s, and the road has two reloads.
+    test.setTimeout(90_000);
     const card = await signIn(login, page);
     const scan = new ScanPage(page);
     const before = await redemptionsOf(request);
