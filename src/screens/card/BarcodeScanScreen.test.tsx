@@ -9,7 +9,7 @@ import {
 } from 'expo-camera';
 import type * as ReactModule from 'react';
 import type * as ReactNative from 'react-native';
-import { Linking, Text, View } from 'react-native';
+import { AppState, Linking, Text, View } from 'react-native';
 
 import { navigationRef } from '@/app/navigation/navigationRef';
 import { type LandingStackParamList } from '@/app/navigation/routes';
@@ -45,7 +45,11 @@ jest.mock('expo-camera', () => {
         setPermission(mockCamera.afterRequest);
         return mockCamera.afterRequest;
       }, []);
-      return [permission, request, request];
+      const get = React.useCallback(async () => {
+        setPermission(mockCamera.afterRequest);
+        return mockCamera.afterRequest;
+      }, []);
+      return [permission, request, get];
     },
   };
 });
@@ -190,6 +194,25 @@ describe('BarcodeScanScreen: camera refused for good', () => {
     await act(async () => undefined);
   });
 
+  it('shows the camera once the guest has granted it in the settings and comes back', async () => {
+    const listeners: ((state: string) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.push(listener as (state: string) => void);
+      return { remove: () => undefined } as ReturnType<typeof AppState.addEventListener>;
+    });
+    open(permission('denied', false), permission('granted'));
+    expect(screen.getByTestId('camera-blocked-view')).toBeTruthy();
+    await act(async () => {
+      listeners.forEach((listener) => listener('background'));
+    });
+    expect(screen.getByTestId('camera-blocked-view')).toBeTruthy();
+    await act(async () => {
+      listeners.forEach((listener) => listener('active'));
+    });
+    expect(await screen.findByTestId('scan-camera')).toBeTruthy();
+    expect(mockCamera.requests).toBe(0);
+  });
+
   it.each(['scan-close-glyph', 'scan-close-button'])(
     'goes back with no code through %s over the blocked view',
     (control) => {
@@ -206,7 +229,7 @@ describe('BarcodeScanScreen: reading', () => {
     open(permission('granted'));
     await screen.findByTestId('scan-camera');
     expect(screen.getByText(/Scan the code$/)).toBeTruthy();
-    expect(screen.getByText('DONE')).toBeTruthy();
+    expect(screen.getByText('Done')).toBeTruthy();
     expect(
       screen.getAllByRole('button', { name: 'Done' }).map((button) => button.props.testID),
     ).toEqual(['scan-close-glyph', 'scan-close-button']);

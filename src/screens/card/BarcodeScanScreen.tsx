@@ -6,11 +6,10 @@ import {
   useCameraPermissions,
 } from 'expo-camera';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppState, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { NavigationService } from '@/app/navigation/NavigationService';
 import { type LandingStackParamList } from '@/app/navigation/routes';
-import { AppButton } from '@/components/AppButton';
 import { Glyph } from '@/components/Glyph';
 import { appFlags } from '@/store/appFlags';
 import { documentText } from '@/store/card/cardDocument';
@@ -101,12 +100,15 @@ export function BarcodeScanScreen({ navigation }: Props) {
         </Pressable>
       </View>
       <View style={styles.footer}>
-        <AppButton
-          title={closeLabel}
-          color={Theme.colors.primary}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={closeLabel}
           onPress={close}
+          style={styles.closeButton}
           testID="scan-close-button"
-        />
+        >
+          <Text style={styles.closeText}>{closeLabel}</Text>
+        </Pressable>
       </View>
     </View>
   );
@@ -114,9 +116,13 @@ export function BarcodeScanScreen({ navigation }: Props) {
 
 type CameraAccess = 'pending' | 'granted' | 'refused';
 
-/** The camera permission, asked of the platform once when the screen opens if it can be asked. */
+/**
+ * The camera permission, asked of the platform once when the screen opens if it can be asked, and
+ * read again whenever the app comes back to the front: the guest may have granted it in the
+ * system settings meanwhile.
+ */
 function useCameraAccess(): CameraAccess {
-  const [permission, requestPermission] = useCameraPermissions();
+  const [permission, requestPermission, getPermission] = useCameraPermissions();
   const asked = useRef(false);
   const [answered, setAnswered] = useState(false);
   const askable = permission !== null && !permission.granted && permission.canAskAgain;
@@ -129,6 +135,13 @@ function useCameraAccess(): CameraAccess {
       () => setAnswered(true),
     );
   }, [askable, requestPermission]);
+
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') getPermission().catch(() => undefined);
+    });
+    return () => subscription.remove();
+  }, [getPermission]);
 
   if (permission === null) return 'pending';
   if (permission.granted) return 'granted';
@@ -147,4 +160,10 @@ const styles = StyleSheet.create({
   },
   title: { flex: 1, color: 'white', fontSize: perfectSize(18) },
   footer: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  closeButton: {
+    backgroundColor: Theme.colors.primary,
+    paddingVertical: perfectSize(14),
+    alignItems: 'center',
+  },
+  closeText: { color: 'white', fontSize: perfectSize(16) },
 });
