@@ -66,12 +66,12 @@ describe('parseMarkup', () => {
     expect(parseMarkup(input, { breaks: 'line' })).toEqual(expected);
   });
 
-  it('drops line breaks when asked', () => {
-    expect(parseMarkup('one&lt;br&gt;two<br/>three', { breaks: 'drop' })).toEqual([
-      text('one'),
-      text('two'),
-      text('three'),
-    ]);
+  it.each([
+    ['between words', 'one&lt;br&gt;two<br/>three', [text('one'), text('two'), text('three')]],
+    // Without the break the block still ends its line.
+    ['after a block', '&lt;div&gt;a&lt;/div&gt;&lt;br&gt;b', [text('a'), br, text('b')]],
+  ])('drops line breaks when asked: %s', (_, input, expected) => {
+    expect(parseMarkup(input, { breaks: 'drop' })).toEqual(expected);
   });
 
   describe('links', () => {

@@ -56,8 +56,9 @@ export function parseMarkup(text: string, options: MarkupOptions): MarkupNode[] 
       onopentag(name, attributes) {
         if (HIDDEN.has(name)) hiddenDepth += 1;
         if (BLOCKS.has(name) && nodes.length > 0) blockBreak = true;
-        if (name === 'br') {
-          if (options.breaks === 'line' && hiddenDepth === 0) pushBreak();
+        // A dropped break is as if it were not there: the block before it still ends its line.
+        if (name === 'br' && options.breaks === 'line') {
+          if (hiddenDepth === 0) pushBreak();
           blockBreak = false;
         }
         const parent = current();
