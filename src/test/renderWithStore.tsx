@@ -22,6 +22,8 @@ export interface RecordedCall {
 }
 
 export interface RenderWithStoreOptions {
+  /** What the connectivity check answers; online by default. */
+  online?: () => boolean;
   preloadedState?: PreloadedSlices;
   /** The gateway's answer to each call; by default an empty list. */
   answer?: (
@@ -48,7 +50,7 @@ export function renderWithStore(ui: ReactElement, options: RenderWithStoreOption
       },
     },
     documents: { fetchDocument: () => new Promise(() => undefined) },
-    checkNetworkConnection: async () => true,
+    checkNetworkConnection: async () => options.online?.() ?? true,
     flags: appFlags,
     pullScheduler,
     navigation: { navigate: () => true, resetRoute: () => true },

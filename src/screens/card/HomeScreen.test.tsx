@@ -71,11 +71,12 @@ interface SetUp {
   entries?: Record<string, unknown>[];
   statusMessages?: StatusMessageRecord[];
   answer?: RenderWithStoreOptions['answer'];
+  online?: boolean;
 }
 
 let stop: (() => void) | null = null;
 
-function setUp({ xml, entries, statusMessages = [], answer }: SetUp = {}) {
+function setUp({ xml, entries, statusMessages = [], answer, online = true }: SetUp = {}) {
   const text = xml === undefined ? makeCardXml({ entries: entries ?? [scanEntry] }) : xml;
   const view = renderWithStore(
     <NavigationContainer ref={navigation}>
@@ -86,6 +87,7 @@ function setUp({ xml, entries, statusMessages = [], answer }: SetUp = {}) {
       </Stack.Navigator>
     </NavigationContainer>,
     {
+      online: () => online,
       preloadedState: {
         userReducer: {
           isLoggedIn: true,
@@ -387,6 +389,53 @@ describe('HomeScreen: redemptions', () => {
     const record = redemptions(view)[0]?.payload as RedemptionRecord;
     expect(record).toMatchObject({ xtra_data: 'dinner-team', xtra_alt: true, voucher_code: 'D1' });
     await settle();
+  });
+
+  it('stores an accepted scan as pending while offline, and shows it 800 ms later as stored offline', async () => {
+    const view = setUp({ entries: [scanEntry], online: false });
+    fireEvent.press(screen.getByTestId('voucher-button-lunch'));
+    scan('A1');
+    await settle();
+    expect(
+      view.store.getState().vorlaneReducer.pending.map((record) => record.voucher_code),
+    ).toEqual(['A1']);
+    expect(view.calls).toEqual([]);
+    await settle(799);
+    expect(screen.queryByTestId('result-accepted')).toBeNull();
+    await settle(1);
+    expect(screen.getByTestId('result-offline')).toBeTruthy();
+  });
+
+  it('opens no dialog for a scanned redemption that the server refuses, only the banner', async () => {
+    const view = setUp({
+      entries: [scanEntry],
+      answer: () => ({ kind: 'ok', data: [{ status: 'used', msg: 'Already used' }] }),
+    });
+    fireEvent.press(screen.getByTestId('voucher-button-lunch'));
+    scan('A1');
+    await settle(2000);
+    expect(view.banners).toEqual([{ type: 'error', title: '', message: 'Already used' }]);
+    expect(screen.queryByTestId('result-accepted')).toBeNull();
+  });
+
+  it('takes the first button after an alternative redemption as a plain one again', async () => {
+    jest
+      .spyOn(Alert, 'alert')
+      .mockImplementation((_title, _text, buttons) => buttons?.[1]?.onPress?.());
+    const team = { ...doubleEntry, popup_alt2_msg: 'Whole team', popup_msg_extra: 'One guest' };
+    setUp({ entries: [team] });
+    fireEvent.press(screen.getByTestId('voucher-alt-button-dinner'));
+    scan('D1');
+    await settle(800);
+    expect(screen.getByTestId('result-accepted')).toHaveTextContent(/Whole team/);
+    fireEvent.press(screen.getByTestId('result-ok'));
+    await settle(500);
+
+    fireEvent.press(screen.getByTestId('voucher-button-dinner'));
+    scan('D1');
+    await settle(800);
+    expect(screen.getByTestId('result-accepted')).toHaveTextContent(/One guest/);
+    expect(screen.getByTestId('result-accepted')).not.toHaveTextContent(/Whole team/);
   });
 
   it('shows a banner for every new redemption failure, also one with the same message', () => {

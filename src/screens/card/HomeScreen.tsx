@@ -48,7 +48,7 @@ export type SelectedEntry = CardEntry & { xtra_id: string; xtra_data: unknown; x
 type Props = NativeStackScreenProps<LandingStackParamList, 'HomeScreen'>;
 
 const STARTUP_ERROR = 'Error occured during startup. Try to reconnect with your login code.';
-const ICON_SIZE = 32;
+const ICON_SIZE = perfectSize(32);
 
 /** Whether the scanned text is one of the entry's codes, which the document lists as `"a","b"`. */
 export function isVoucherCode(entry: CardEntry | null, scanned: string): boolean {
@@ -500,7 +500,7 @@ const styles = StyleSheet.create({
   },
   iconImage: { width: ICON_SIZE, height: ICON_SIZE },
   page: { padding: perfectSize(16) },
-  logo: { height: 150, borderWidth: 2, borderRadius: 8 },
+  logo: { height: perfectSize(150), borderWidth: 2, borderRadius: 8 },
   startText: { fontSize: perfectSize(15), lineHeight: perfectSize(21), marginTop: perfectSize(16) },
   entries: {
     marginTop: perfectSize(32),

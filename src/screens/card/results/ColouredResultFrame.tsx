@@ -12,7 +12,7 @@ export const OFFLINE_RED = '#c00000';
 export const STATUS_BLUE = '#337690';
 const BAND_BLUE = '#2b2e83';
 const BAND_RED = '#be1522';
-const FADE_HEIGHT = 48;
+const FADE_HEIGHT = perfectSize(48);
 
 export interface ColouredResultFrameProps {
   header: unknown;
