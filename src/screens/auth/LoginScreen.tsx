@@ -1,14 +1,5 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import {
-  Image,
-  Keyboard,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  TouchableWithoutFeedback,
-  View,
-} from 'react-native';
+import { Keyboard, Platform, StyleSheet, Text, TouchableWithoutFeedback, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { useIsMount } from '@/app/navigation/useIsMount';
@@ -17,14 +8,15 @@ import { AlertHolder } from '@/components/AlertHolder';
 import { AppButton } from '@/components/AppButton';
 import { AppTextInput } from '@/components/AppTextInput';
 import { DialogBox } from '@/components/DialogBox';
+import { LanguageFlags } from '@/components/LanguageFlags';
 import { LoadingModal } from '@/components/LoadingModal';
 import { backgroundTimers, type TimerHandle } from '@/platform/timers';
 import { getCaption } from '@/store/reference/getCaption';
 import { getCaptionsRequest } from '@/store/reference/slice';
 import { type RootState } from '@/store/rootReducer';
 import { loginRequest, setLanguage } from '@/store/session/slice';
-import { type ErrorRecord, type LanguageRecord, type SessionRecord } from '@/store/types';
-import { LanguageTable, LayoutMetrics, perfectSize, Theme } from '@/theme';
+import { type ErrorRecord, type SessionRecord } from '@/store/types';
+import { LayoutMetrics, perfectSize, Theme } from '@/theme';
 
 import { defaultLanguage, deviceCountry } from './defaultLanguage';
 import { LoginConfirmDialog } from './LoginConfirmDialog';
@@ -196,16 +188,13 @@ export function LoginScreen() {
           onModalHide={overlayHidden}
         />
         <Text style={styles.label}>{getCaption('sel-lang')}</Text>
-        <View style={styles.flags}>
-          {languages.map((record, index) => (
-            <Flag
-              key={`${index}-${record.lang_code}`}
-              record={record}
-              selected={record.lang_code === language?.lang_code}
-              onPress={() => dispatch(setLanguage(record))}
-            />
-          ))}
-        </View>
+        <LanguageFlags
+          languages={languages}
+          selected={language}
+          onSelect={(record) => dispatch(setLanguage(record))}
+          frameColour={'white'}
+          testIDPrefix="flag-"
+        />
         <Text style={[styles.label, styles.codeLabel]}>{getCaption('enter-login')}</Text>
         <AppTextInput
           value={enteredCode}
@@ -245,30 +234,6 @@ export function LoginScreen() {
   );
 }
 
-interface FlagProps {
-  record: LanguageRecord;
-  selected: boolean;
-  onPress: () => void;
-}
-
-function Flag({ record, selected, onPress }: FlagProps) {
-  const icon = LanguageTable.languageIcon(record.lang_code);
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={record.lang_code}
-      accessibilityState={{ selected }}
-      // react-native-web reads only the aria- form.
-      aria-selected={selected}
-      onPress={onPress}
-      style={[styles.flag, selected && styles.selectedFlag]}
-      testID={`flag-${record.lang_code}`}
-    >
-      {icon ? <Image source={icon} style={styles.flagImage} resizeMode="contain" /> : null}
-    </Pressable>
-  );
-}
-
 /**
  * A tap beside the controls hides the on-screen keyboard. A browser moves the focus away from
  * the field by itself, and there a click in the field would reach this area too.
@@ -282,8 +247,6 @@ function KeyboardDismissArea({ children }: { children: ReactNode }) {
   );
 }
 
-const FLAG_SIZE = perfectSize(48);
-
 const styles = StyleSheet.create({
   screen: {
     flex: 1,
@@ -293,17 +256,6 @@ const styles = StyleSheet.create({
   },
   label: { color: 'white', fontSize: perfectSize(16), textAlign: 'center' },
   codeLabel: { marginTop: perfectSize(32) },
-  flags: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'space-evenly',
-    rowGap: perfectSize(8),
-    marginTop: perfectSize(12),
-  },
-  // Every flag has the frame's room, so the selected one does not shift the others.
-  flag: { width: FLAG_SIZE, height: FLAG_SIZE, borderWidth: 1, borderColor: 'transparent' },
-  selectedFlag: { borderColor: 'white' },
-  flagImage: { width: '100%', height: '100%' },
   field: { marginTop: perfectSize(12) },
   button: { marginTop: perfectSize(24) },
   dialog: { width: perfectSize(335), backgroundColor: 'white', borderRadius: perfectSize(4) },

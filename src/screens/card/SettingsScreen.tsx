@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { NavigationService } from '@/app/navigation/NavigationService';
@@ -8,6 +8,7 @@ import { AlertHolder } from '@/components/AlertHolder';
 import { AppButton } from '@/components/AppButton';
 import { AppTextInput } from '@/components/AppTextInput';
 import { Glyph } from '@/components/Glyph';
+import { LanguageFlags } from '@/components/LanguageFlags';
 import { LoadingModal } from '@/components/LoadingModal';
 import { systemAlert } from '@/platform/systemAlert';
 import { resetXml } from '@/store/card/slice';
@@ -16,8 +17,8 @@ import { getCaption } from '@/store/reference/getCaption';
 import { getCaptionsRequest } from '@/store/reference/slice';
 import { type RootState } from '@/store/rootReducer';
 import { logoutSuccess, setLanguage } from '@/store/session/slice';
-import { type ErrorRecord, type LanguageRecord } from '@/store/types';
-import { LanguageTable, LayoutMetrics, perfectSize, Theme } from '@/theme';
+import { type ErrorRecord } from '@/store/types';
+import { LayoutMetrics, perfectSize, Theme } from '@/theme';
 
 import { useCaption } from './cardHooks';
 
@@ -117,16 +118,13 @@ export function SettingsScreen() {
       </View>
       <View style={styles.body}>
         <Text style={styles.label}>{selectLanguage}</Text>
-        <View style={styles.flags}>
-          {languages.map((record, index) => (
-            <Flag
-              key={`${index}-${record.lang_code}`}
-              record={record}
-              selected={record.lang_code === language?.lang_code}
-              onPress={() => dispatch(setLanguage(record))}
-            />
-          ))}
-        </View>
+        <LanguageFlags
+          languages={languages}
+          selected={language}
+          onSelect={(record) => dispatch(setLanguage(record))}
+          frameColour={Theme.colors.primary}
+          testIDPrefix="settings-flag-"
+        />
         <Text style={[styles.label, styles.codeLabel]}>{codeCaption}</Text>
         <AppTextInput
           value={maskCode(code)}
@@ -150,32 +148,6 @@ export function SettingsScreen() {
   );
 }
 
-interface FlagProps {
-  record: LanguageRecord;
-  selected: boolean;
-  onPress: () => void;
-}
-
-function Flag({ record, selected, onPress }: FlagProps) {
-  const icon = LanguageTable.languageIcon(record.lang_code);
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={record.lang_code}
-      accessibilityState={{ selected }}
-      // react-native-web reads only the aria- form.
-      aria-selected={selected}
-      onPress={onPress}
-      style={[styles.flag, selected && styles.selectedFlag]}
-      testID={`settings-flag-${record.lang_code}`}
-    >
-      {icon ? <Image source={icon} style={styles.flagImage} resizeMode="contain" /> : null}
-    </Pressable>
-  );
-}
-
-const FLAG_SIZE = perfectSize(48);
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
   header: {
@@ -193,17 +165,6 @@ const styles = StyleSheet.create({
   },
   label: { color: Theme.colors.primary, fontSize: perfectSize(16), textAlign: 'center' },
   codeLabel: { marginTop: perfectSize(32) },
-  flags: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'space-evenly',
-    rowGap: perfectSize(8),
-    marginTop: perfectSize(12),
-  },
-  // Every flag has the frame's room, so the framed one does not shift the others.
-  flag: { width: FLAG_SIZE, height: FLAG_SIZE, borderWidth: 1, borderColor: 'transparent' },
-  selectedFlag: { borderColor: Theme.colors.primary },
-  flagImage: { width: '100%', height: '100%' },
   field: { marginTop: perfectSize(12) },
   button: { marginTop: perfectSize(24) },
   version: {
