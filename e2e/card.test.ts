@@ -1,14 +1,10 @@
-import { type APIRequestContext, type Page } from '@playwright/test';
-
 import demoEvent from '../server/demo/event.json';
-import { type StoredRedemption } from '../server/src/types';
 
 import { expect, test } from './fixtures';
 import { CardPage } from './pages/CardPage';
-import { type LoginPage } from './pages/LoginPage';
 import { screenshot } from './screenshots';
+import { GUEST, signIn, redemptionsOf, holdClock } from './steps';
 
-const GUEST = demoEvent.guests.find((guest) => guest.code === '123456')!;
 const english = <T extends { texts: Record<string, unknown> }>(item: T) =>
   item.texts.ENG as Record<string, string>;
 const message = (id: string) => english(demoEvent.messages.find((m) => m.msg_id === id)!);
@@ -17,33 +13,12 @@ const message = (id: string) => english(demoEvent.messages.find((m) => m.msg_id 
 const FIRST_POLL_MS = 5000;
 const POLL_MS = 60000;
 
-async function signIn(login: LoginPage, page: Page): Promise<CardPage> {
-  const card = new CardPage(page);
-  await login.open();
-  await screenshot(page, 'sign-in');
-  await login.logInWith(GUEST.code);
-  await card.ready();
-  return card;
-}
-
-async function redemptionsOf(request: APIRequestContext, code: string) {
-  const answer = await request.get(`/control/redemptions/${encodeURIComponent(code)}`);
-  expect(answer.ok()).toBe(true);
-  return ((await answer.json()) as { data: StoredRedemption[] }).data;
-}
-
-/** Stops the page's clock where it is now, so that only the test moves it on. */
-async function holdClock(page: Page): Promise<void> {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 200);
-}
-
 test.describe('the card', () => {
   test('shows the event, the guest, the logo, the start text, the sponsors and every entry', async ({
     login,
     page,
   }) => {
-    const card = await signIn(login, page);
+    const card = await signIn(login, page, { picture: true });
     await expect(card.eventName).toHaveText(demoEvent.event.name);
     await expect(card.guestName).toHaveText(`${GUEST.fullname}, ${GUEST.club}`);
 

@@ -1,26 +1,14 @@
-import { type Page } from '@playwright/test';
-
 import demoEvent from '../server/demo/event.json';
 import { captionTable } from '../server/src/captions';
 
 import { expect, test } from './fixtures';
-import { CardPage } from './pages/CardPage';
-import { captionText, type LoginPage } from './pages/LoginPage';
+import { captionText } from './pages/LoginPage';
 import { screenshot } from './screenshots';
+import { signIn } from './steps';
 
 const ENG = captionTable('ENG');
 const SVE = captionTable('SVE');
-const GUEST = demoEvent.guests.find((guest) => guest.code === '123456')!;
 const CHECKED_GUEST = demoEvent.guests.find((guest) => guest.code === '123 456 789')!;
-
-async function signIn(login: LoginPage, page: Page, code = GUEST.code): Promise<CardPage> {
-  const card = new CardPage(page);
-  await login.open();
-  await login.logInWith(code);
-  if (code.length > 6) await login.confirmOk.click();
-  await card.ready();
-  return card;
-}
 
 test.describe('settings', () => {
   test('another language: the overlay, new captions, the card pulled in it, back on the card', async ({
@@ -55,7 +43,7 @@ test.describe('settings', () => {
     login,
     page,
   }) => {
-    await signIn(login, page, CHECKED_GUEST.code);
+    await signIn(login, page, { code: CHECKED_GUEST.code });
     await page.getByTestId('home-settings').click();
     const settings = page.getByTestId('settings-screen');
     await expect(settings).toBeVisible();

@@ -3,16 +3,15 @@ import { type APIRequestContext, type Page, type Route } from '@playwright/test'
 import playwrightConfig from '../playwright.config';
 import { chromiumPath } from '../scripts/chromium';
 import demoEvent from '../server/demo/event.json';
-import { type StoredRedemption } from '../server/src/types';
 
 import { expect, test } from './fixtures';
 import { FAKE_CAMERA } from './global-setup';
-import { callFunction, CardPage } from './pages/CardPage';
+import { callFunction } from './pages/CardPage';
 import { type LoginPage } from './pages/LoginPage';
 import { ScanPage } from './pages/ScanPage';
 import { screenshot } from './screenshots';
+import { signIn, redemptionsOf, holdClock } from './steps';
 
-const GUEST = demoEvent.guests.find((guest) => guest.code === '123456')!;
 const codesOf = (cardId: string) =>
   demoEvent.entries.find((entry) => entry.card_id === cardId)!.voucher_codes;
 const ACCEPTED_RESULT_MS = 800;
@@ -32,18 +31,20 @@ test.use({
   },
 });
 
-async function signIn(login: LoginPage, page: Page): Promise<CardPage> {
-  const card = new CardPage(page);
-  await login.open();
-  await login.logInWith(GUEST.code);
-  await card.ready();
-  return card;
-}
-
-async function redemptionsOf(request: APIRequestContext): Promise<StoredRedemption[]> {
-  const answer = await request.get(`/control/redemptions/${encodeURIComponent(GUEST.code)}`);
-  expect(answer.ok()).toBe(true);
-  return ((await answer.json()) as { data: StoredRedemption[] }).data;
+/**
+ * Signs in and reads where the road starts: the server's redemptions of the guest and the lunch
+ * entry's used coupons.
+ */
+async function startOnCard(login: LoginPage, page: Page, request: APIRequestContext) {
+  const card = await signIn(login, page);
+  const usedDots = card.entry('lunch').getByTestId('coupon-used');
+  return {
+    card,
+    scan: new ScanPage(page),
+    before: await redemptionsOf(request),
+    usedDots,
+    usedBefore: await usedDots.count(),
+  };
 }
 
 /** Holds the app's next call of `func` until `release` is called. */
@@ -60,12 +61,6 @@ async function holdCall(page: Page, func: string) {
   };
 }
 
-/** Stops the page's clock where it is now, so that only the test moves it on. */
-async function holdClock(page: Page): Promise<void> {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 200);
-}
-
 test.describe('with the camera granted', () => {
   test.beforeEach(async ({ context }) => {
     expect(codesOf('lunch')).toContain(FAKE_CAMERA.code);
@@ -78,11 +73,7 @@ test.describe('with the camera granted', () => {
     request,
   }) => {
     await page.clock.install();
-    const card = await signIn(login, page);
-    const scan = new ScanPage(page);
-    const before = await redemptionsOf(request);
-    const usedDots = card.entry('lunch').getByTestId('coupon-used');
-    const usedBefore = await usedDots.count();
+    const { card, scan, before, usedDots, usedBefore } = await startOnCard(login, page, request);
     const post = await holdCall(page, 'vorlane_post');
 
     await card.entryButton('lunch').click();
@@ -117,9 +108,7 @@ test.describe('with the camera granted', () => {
   }) => {
     expect(codesOf('shirt')).not.toContain(FAKE_CAMERA.code);
     await page.clock.install();
-    const card = await signIn(login, page);
-    const scan = new ScanPage(page);
-    const before = await redemptionsOf(request);
+    const { card, scan, before } = await startOnCard(login, page, request);
 
     // Held before the screen opens: the camera view reads only as the test moves the clock on.
     await holdClock(page);
@@ -153,11 +142,7 @@ test.describe('offline and failing posts', () => {
   }) => {
     // The pending sender tries every 15 s, and the road has two reloads.
     test.setTimeout(90_000);
-    const card = await signIn(login, page);
-    const scan = new ScanPage(page);
-    const before = await redemptionsOf(request);
-    const usedDots = card.entry('lunch').getByTestId('coupon-used');
-    const usedBefore = await usedDots.count();
+    const { card, scan, before, usedDots, usedBefore } = await startOnCard(login, page, request);
 
     await context.setOffline(true);
     await card.entryButton('lunch').click();
@@ -214,11 +199,7 @@ test.describe('offline and failing posts', () => {
       request,
     }) => {
       test.setTimeout(90_000);
-      const card = await signIn(login, page);
-      const scan = new ScanPage(page);
-      const before = await redemptionsOf(request);
-      const usedDots = card.entry('lunch').getByTestId('coupon-used');
-      const usedBefore = await usedDots.count();
+      const { card, scan, before, usedDots, usedBefore } = await startOnCard(login, page, request);
       const armed = await request.post('/control/faults', {
         data: { target: 'vorlane_post', kind, count: 1 },
       });
@@ -246,9 +227,7 @@ test.describe('with the camera refused', () => {
     page,
     request,
   }) => {
-    const card = await signIn(login, page);
-    const scan = new ScanPage(page);
-    const before = await redemptionsOf(request);
+    const { card, scan, before } = await startOnCard(login, page, request);
 
     for (const close of [scan.closeGlyph, scan.closeButton]) {
       await card.entryButton('lunch').click();
