@@ -16,17 +16,17 @@ describe('cardGlyphName', () => {
 });
 
 describe('Glyph', () => {
-  it.each([
-    ['FontAwesome', 'cutlery'],
-    ['AntDesign', 'close'],
-    ['Ionicons', 'checkmark-circle-outline'],
-  ] as const)('draws %s %s', (set, name) => {
-    render(<Glyph set={set} name={name} size={18} color="#808080" />);
+  it.each(['cutlery', 'close', 'check-circle-o'])('draws %s', (name) => {
+    render(<Glyph name={name} size={18} color="#808080" />);
     expect(screen.getByTestId(`glyph-${name}`)).toBeTruthy();
   });
 
-  it.each(['no-such-glyph', 'toString', '', 12, null])('draws nothing for %p', (name) => {
-    const view = render(<Glyph name={name} size={18} color="#808080" />);
-    expect(view.toJSON()).toBeNull();
-  });
+  // "checkmark-circle-outline" is a name of another icon set: the app loads only FontAwesome.
+  it.each(['no-such-glyph', 'checkmark-circle-outline', 'toString', '', 12, null])(
+    'draws nothing for %p',
+    (name) => {
+      const view = render(<Glyph name={name} size={18} color="#808080" />);
+      expect(view.toJSON()).toBeNull();
+    },
+  );
 });

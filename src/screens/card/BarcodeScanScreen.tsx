@@ -89,7 +89,7 @@ export function BarcodeScanScreen({ navigation }: Props) {
       ) : null}
       <View style={styles.header}>
         <Text style={styles.title} numberOfLines={1}>
-          <Glyph set="FontAwesome" name="barcode" size={perfectSize(20)} color="#058a27" />
+          <Glyph name="barcode" size={perfectSize(20)} color="#058a27" />
           {`  ${title}`}
         </Text>
         <Pressable
@@ -99,7 +99,7 @@ export function BarcodeScanScreen({ navigation }: Props) {
           style={styles.closeGlyph}
           testID="scan-close-glyph"
         >
-          <Glyph set="AntDesign" name="close" size={perfectSize(24)} color="white" />
+          <Glyph name="close" size={perfectSize(24)} color="white" />
         </Pressable>
       </View>
       <View style={styles.footer}>

@@ -53,7 +53,7 @@ export function DownloadScreen({ navigation, route }: Props) {
             style={styles.back}
             testID="download-back"
           >
-            <Glyph set="Ionicons" name="arrow-back" size={perfectSize(28)} color={TEXT_COLOUR} />
+            <Glyph name="arrow-left" size={perfectSize(28)} color={TEXT_COLOUR} />
           </Pressable>
         )}
       </View>

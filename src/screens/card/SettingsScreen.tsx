@@ -149,7 +149,7 @@ export function SettingsScreen() {
           style={styles.back}
           testID="settings-back"
         >
-          <Glyph set="Ionicons" name="arrow-back" size={perfectSize(24)} color="white" />
+          <Glyph name="arrow-left" size={perfectSize(24)} color="white" />
         </Pressable>
         <Text accessibilityRole="header" style={styles.title} numberOfLines={1}>
           {header}

@@ -34,7 +34,7 @@ export function DialogSheet({ header, footer, ...frame }: DialogSheetProps) {
   return <DialogFrame style={styles.sheet} top={header} bottom={footer} {...frame} />;
 }
 
-/** The close glyph of a dialog: AntDesign "close", grey, with room around it for a finger. */
+/** The close glyph of a dialog: the "close" glyph, grey, with room around it for a finger. */
 export function CloseGlyph({ onPress, testID }: { onPress: () => void; testID?: string }) {
   return (
     <Pressable
@@ -44,7 +44,7 @@ export function CloseGlyph({ onPress, testID }: { onPress: () => void; testID?: 
       style={styles.closeGlyph}
       testID={testID ?? 'dialog-close-glyph'}
     >
-      <Glyph set="AntDesign" name="close" size={perfectSize(18)} color={CLOSE_GREY} />
+      <Glyph name="close" size={perfectSize(18)} color={CLOSE_GREY} />
     </Pressable>
   );
 }

@@ -60,7 +60,7 @@ export function AllUsedResultDialog({ vorlane, hideModal }: AllUsedResultDialogP
       red={values.red}
       band={
         <>
-          <BandGlyph name="checkmark-circle-outline" />
+          <BandGlyph name="check-circle-o" />
           <HtmlText
             text={vorlane.popup_msg as CardValue | undefined}
             style={styles.message}

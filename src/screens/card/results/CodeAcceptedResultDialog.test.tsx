@@ -98,7 +98,7 @@ describe('CodeAcceptedResultDialog', () => {
     );
     const band = screen.getByTestId('result-colour-band');
     expect(band).toHaveTextContent('Enjoy\nyour meal', { exact: false });
-    expect(screen.getByTestId('glyph-checkmark-circle-outline')).toBeTruthy();
+    expect(screen.getByTestId('glyph-check-circle-o')).toBeTruthy();
     expect(screen.queryByTestId('result-band-blue')).toBeNull();
     expect(screen.queryByTestId('result-band-red')).toBeNull();
   });

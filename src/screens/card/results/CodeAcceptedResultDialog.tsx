@@ -78,7 +78,7 @@ export function CodeAcceptedResultDialog({
           <Text style={styles.count} testID="result-count">
             {countLine}
           </Text>
-          <BandGlyph name="checkmark-circle-outline" />
+          <BandGlyph name="check-circle-o" />
           <HtmlText
             text={vorlane.popup_msg as CardValue | undefined}
             style={styles.message}

@@ -31,7 +31,7 @@ export interface ColouredResultFrameProps {
 
 /** The large white glyph of a colour band. */
 export function BandGlyph({ name }: { name: string }) {
-  return <Glyph set="Ionicons" name={name} size={perfectSize(60)} color="white" />;
+  return <Glyph name={name} size={perfectSize(60)} color="white" />;
 }
 
 /**

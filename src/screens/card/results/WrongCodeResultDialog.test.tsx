@@ -18,7 +18,7 @@ describe('WrongCodeResultDialog', () => {
     );
     const band = screen.getByTestId('result-colour-band');
     expect(band).toHaveTextContent('Wrong code', { exact: false });
-    expect(screen.getByTestId('glyph-close-circle-outline')).toBeTruthy();
+    expect(screen.getByTestId('glyph-times-circle-o')).toBeTruthy();
     expect(screen.getByText('Lunch')).toBeTruthy();
     // The same text again under the band, unseen and unread, only taking up room.
     expect(screen.queryByTestId('result-wrong-code-spacer')).toBeNull();

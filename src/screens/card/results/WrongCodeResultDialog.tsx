@@ -26,7 +26,7 @@ export function WrongCodeResultDialog({ vorlane, hideModal }: WrongCodeResultDia
       hideModal={hideModal}
       band={
         <>
-          <BandGlyph name="close-circle-outline" />
+          <BandGlyph name="times-circle-o" />
           <Text style={styles.message}>{message}</Text>
         </>
       }

@@ -84,7 +84,7 @@ export function SponsorDialog({ sponsor, hideModal = doNothing, ...box }: Sponso
               style={styles.closeGlyph}
               testID="sponsor-close-glyph"
             >
-              <Glyph set="AntDesign" name="close" size={perfectSize(18)} color={CLOSE_GREY} />
+              <Glyph name="close" size={perfectSize(18)} color={CLOSE_GREY} />
             </Pressable>
           </>
         }
