@@ -1,4 +1,8 @@
 module.exports = function (api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  const testing = api.cache.using(() => process.env.NODE_ENV === 'test');
+  return {
+    presets: ['babel-preset-expo'],
+    // The bundler splits the app at import() by itself; Jest's module system needs it as require().
+    plugins: testing ? ['@babel/plugin-transform-dynamic-import'] : [],
+  };
 };

@@ -11,6 +11,7 @@ import { type RootState } from '@/store/rootReducer';
 import { scaledStyleSheet, useColumnWidth } from '@/theme';
 import { Theme } from '@/theme/Theme';
 
+import { loadLaterPartsWhenIdle } from './navigation/laterParts';
 import { navigationRef } from './navigation/navigationRef';
 import { RootNavigator } from './navigation/RootNavigator';
 
@@ -30,6 +31,7 @@ export function AppContent() {
     dispatch(getCaptionsRequest({ language }));
     dispatch(getVersionRequest({ version: device.appVersion(), platform: device.platformName() }));
     void preloadGlyphFonts();
+    loadLaterPartsWhenIdle();
   }, [dispatch, language]);
 
   return (

@@ -7,7 +7,6 @@ import { enableScreens } from 'react-native-screens';
 
 import { endpointProblem } from '@/config/endpoints';
 import { settings } from '@/config/settings';
-import { prepareBarcodeDecoder } from '@/platform/barcodeDecoder';
 import { rootRegistry } from '@/platform/rootRegistry';
 
 import { AppRoot } from './AppRoot';
@@ -28,6 +27,5 @@ export function registerApp(): void {
     // No request goes to such an address: the clients refuse it on every call.
     if (problem) console.error(`[Vorlane] ${problem}`);
   }
-  prepareBarcodeDecoder();
   rootRegistry.registerRoot(appIdentity.name, App);
 }

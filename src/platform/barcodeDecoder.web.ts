@@ -14,10 +14,14 @@ const overrides = {
     file.endsWith('.wasm') ? new URL(`/${file}`, window.location.href).href : prefix + file,
 };
 
+let prepared = false;
+
 export const prepareBarcodeDecoder: BarcodeDecoderApi['prepareBarcodeDecoder'] = () => {
+  if (prepared) return;
+  prepared = true;
   setZXingModuleOverrides(overrides);
   if (typeof (globalThis as { BarcodeDetector?: unknown }).BarcodeDetector !== 'undefined') return;
-  // Loaded while the app starts, when the network is most likely there: the scan at the counter
+  // Loaded before the first scan, when the network is most likely there: the scan at the counter
   // may come when it is not. A failed load is forgotten, so the first scan tries again.
   prepareZXingModule({ overrides, fireImmediately: true }).catch(() => {
     purgeZXingModule();

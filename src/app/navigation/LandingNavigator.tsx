@@ -3,10 +3,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
 import { landingFocus } from '@/app/services';
-import { BarcodeScanScreen } from '@/screens/card/BarcodeScanScreen';
 import { HomeScreen } from '@/screens/card/HomeScreen';
 import { SettingsScreen } from '@/screens/card/SettingsScreen';
 
+import { ScanScreenWhenLoaded } from './laterParts';
 import { type LandingStackParamList } from './routes';
 
 const Landing = createNativeStackNavigator<LandingStackParamList>();
@@ -18,7 +18,7 @@ export function LandingNavigator() {
     <Landing.Navigator initialRouteName="HomeScreen" screenOptions={{ headerShown: false }}>
       <Landing.Screen name="HomeScreen" component={HomeScreen} />
       <Landing.Screen name="SettingsScreen" component={SettingsScreen} />
-      <Landing.Screen name="BarcodeScanScreen" component={BarcodeScanScreen} />
+      <Landing.Screen name="BarcodeScanScreen" component={ScanScreenWhenLoaded} />
     </Landing.Navigator>
   );
 }

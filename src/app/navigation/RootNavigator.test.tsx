@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type * as ReactNative from 'react-native';
 import { Provider } from 'react-redux';
 
 import { landingFocus } from '@/app/services';
@@ -18,6 +19,13 @@ jest.mock('@/app/services', () => ({
   landingFocus: { gained: jest.fn(), lost: jest.fn() },
   PullScheduler: { resetTimestamp: jest.fn() },
 }));
+
+// The camera is a native module; the moves between screens are what these tests are about.
+jest.mock('@/screens/card/BarcodeScanScreen', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- factories run before imports
+  const { View } = require('react-native') as typeof ReactNative;
+  return { BarcodeScanScreen: () => <View testID="barcode-scan-screen" /> };
+});
 
 const gained = landingFocus.gained as jest.Mock;
 const lost = landingFocus.lost as jest.Mock;
@@ -124,7 +132,7 @@ describe('root navigator', () => {
     expect(focusCalls()).toEqual({ gained: 2, lost: 1 });
   });
 
-  it('runs no focus steps for moves inside the signed-in stack', () => {
+  it('runs no focus steps for moves inside the signed-in stack', async () => {
     app = renderApp({ signedIn: true });
     act(() => {
       NavigationService.navigate('SettingsScreen');
@@ -133,6 +141,8 @@ describe('root navigator', () => {
     act(() => {
       NavigationService.navigate('BarcodeScanScreen');
     });
+    // The scan screen's part of the app arrives on its first opening.
+    expect(await screen.findByTestId('barcode-scan-screen')).toBeTruthy();
     act(() => {
       NavigationService.goBack();
     });

@@ -12,6 +12,7 @@ import { NavigationService } from '@/app/navigation/NavigationService';
 import { type LandingStackParamList } from '@/app/navigation/routes';
 import { Glyph } from '@/components/Glyph';
 import { OWN_LABELS } from '@/components/ownLabels';
+import { prepareBarcodeDecoder } from '@/platform/barcodeDecoder';
 import { appFlags } from '@/store/appFlags';
 import { documentText } from '@/store/card/cardDocument';
 import { MIN_TOUCH_SIZE, perfectSize, Theme, scaledStyleSheet, touchArea } from '@/theme';
@@ -39,6 +40,10 @@ const scannedTypes: BarcodeType[] = [
 ];
 
 const barcodeScannerSettings = { barcodeTypes: scannedTypes };
+
+// This screen's part of the app loads before its first opening where it can (see laterParts):
+// the reader is set up then, while the network is most likely there.
+prepareBarcodeDecoder();
 
 /** Reads one barcode or QR code with the camera and hands its text back to the card. */
 export function BarcodeScanScreen({ navigation }: Props) {
