@@ -22,6 +22,9 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     locale: 'en-US',
     screenshot: 'only-on-failure',
+    // The web build's service worker would answer page loads from its cache and keep files across
+    // tests; the tests of the offline shell allow it for themselves.
+    serviceWorkers: 'block',
     launchOptions: {
       // Playwright's own browser download is not available: the system's Chromium runs the tests.
       executablePath: chromiumPath(),

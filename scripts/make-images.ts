@@ -1,5 +1,5 @@
 // `npm run make-images`: draws the app's pictures (the eight flags, the settings gear, the two
-// store badges and the web build's favicon) as SVG and renders each to a PNG under src/assets/images with Chromium, at three
+// store badges, the web build's favicon and its installed app's icons) as SVG and renders each to a PNG under src/assets/images with Chromium, at three
 // times its size in points so that it stays sharp on dense screens.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -12,9 +12,10 @@ const IMAGES_DIR = path.resolve(__dirname, '..', 'src', 'assets', 'images');
 interface Picture {
   /** Path under src/assets/images. */
   file: string;
-  /** Size in points; the PNG is SCALE times as large. */
+  /** Size in points; the PNG is `scale` (default SCALE) times as large. */
   width: number;
   height: number;
+  scale?: number;
   svg: string;
 }
 
@@ -184,18 +185,46 @@ function storeBadge(file: string, name: string): Picture {
  * The mark the web build's favicon is made from (app.config.ts, `web.favicon`): a white voucher
  * with a green tick on the app's dark grey. Drawn bold, so that it still reads at 16 pixels.
  */
-function favicon(): Picture {
-  const size = 64;
+const MARK_SIZE = 64;
+
+/** The voucher with its tick, in a 64 x 64 box. */
+function voucherMark(): string {
   // A voucher with a half-round notch in each side, as tear-off tickets have.
   const voucher = 'M9,17 H55 V27 A5,5 0 0 0 55,37 V47 H9 V37 A5,5 0 0 0 9,27 Z';
+  return [
+    `<path d="${voucher}" fill="#FFFFFF" stroke-linejoin="round"/>`,
+    '<polyline points="22,32 29,39 42,25" fill="none" stroke="#058a27" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>',
+  ].join('');
+}
+
+function favicon(): Picture {
+  const size = MARK_SIZE;
   const svg = [
     `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">`,
     `<rect width="${size}" height="${size}" rx="14" fill="#343a40"/>`,
-    `<path d="${voucher}" fill="#FFFFFF" stroke-linejoin="round"/>`,
-    '<polyline points="22,32 29,39 42,25" fill="none" stroke="#058a27" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>',
+    voucherMark(),
     '</svg>',
   ].join('');
   return { file: 'favicon.png', width: size, height: size, svg };
+}
+
+/**
+ * The installed web app's icon, `pixels` square (web/icon-<pixels>.png, named by the manifest that
+ * scripts/web-app.ts writes). Maskable: the grey fills the whole square, and the mark keeps within
+ * the middle circle of 80 % that every launcher's mask leaves whole.
+ */
+function webIcon(pixels: number): Picture {
+  const size = MARK_SIZE;
+  const centre = size / 2;
+  const svg = [
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">`,
+    `<rect width="${size}" height="${size}" fill="#343a40"/>`,
+    `<g transform="translate(${centre} ${centre}) scale(0.8) translate(${-centre} ${-centre})">`,
+    voucherMark(),
+    '</g>',
+    '</svg>',
+  ].join('');
+  return { file: `web/icon-${pixels}.png`, width: size, height: size, scale: pixels / size, svg };
 }
 
 const PICTURES: Picture[] = [
@@ -204,14 +233,17 @@ const PICTURES: Picture[] = [
   storeBadge('app-store.png', 'App Store'),
   storeBadge('google-play.png', 'Google Play'),
   favicon(),
+  webIcon(192),
+  webIcon(512),
 ];
 
 async function main(): Promise<void> {
   const browser = await launchChromium();
   try {
-    const context = await browser.newContext({ deviceScaleFactor: SCALE });
-    const page = await context.newPage();
     for (const picture of PICTURES) {
+      const scale = picture.scale ?? SCALE;
+      const context = await browser.newContext({ deviceScaleFactor: scale });
+      const page = await context.newPage();
       await page.setViewportSize({ width: picture.width, height: picture.height });
       await page.setContent(
         `<!doctype html><html><body style="margin:0;background:transparent"><style>svg{display:block}</style>${picture.svg}</body></html>`,
@@ -220,8 +252,9 @@ async function main(): Promise<void> {
       fs.mkdirSync(path.dirname(target), { recursive: true });
       await page.screenshot({ path: target, omitBackground: true, animations: 'disabled' });
       console.log(
-        `${path.relative(process.cwd(), target)}  ${picture.width * SCALE}x${picture.height * SCALE}`,
+        `${path.relative(process.cwd(), target)}  ${picture.width * scale}x${picture.height * scale}`,
       );
+      await context.close();
     }
   } finally {
     await browser.close();

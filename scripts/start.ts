@@ -11,6 +11,7 @@ import { createEventServer } from '../server/src/createEventServer';
 
 import { copyDecoder } from './copy-decoder';
 import { precompress, removePrecompressed } from './precompress';
+import { generateServiceWorker, writeWebManifest } from './web-app';
 
 const ROOT = path.resolve(__dirname, '..');
 const EXPO_CLI = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
@@ -134,6 +135,24 @@ export interface WebBuildOptions {
   log?: (line: string) => void;
 }
 
+/**
+ * What the web build adds to Expo's export: the decoder, the manifest and the service worker, then
+ * the compressed copies, last, once every file the server sends is in place.
+ */
+async function finishExport(
+  out: string,
+  env: NodeJS.ProcessEnv,
+): Promise<{ kept: number; compressed: number }> {
+  copyDecoder(out);
+  writeWebManifest(out);
+  const endpoints = [env.EXPO_PUBLIC_API_URL, env.EXPO_PUBLIC_XML_DATA_URL].filter(
+    (address): address is string => !!address,
+  );
+  const { files: kept } = await generateServiceWorker(out, { networkOnly: endpoints });
+  const { files: compressed } = await precompress(out);
+  return { kept, compressed };
+}
+
 /** Builds the web export unless the one in `outDir` was made from the same sources and settings. */
 export async function buildWeb({
   outDir,
@@ -153,9 +172,8 @@ export async function buildWeb({
     last.settings === stamp.settings &&
     fs.existsSync(path.join(out, 'index.html'))
   ) {
-    // Cheap, and brings an export made before the decoder was part of the build up to date too.
-    copyDecoder(out);
-    await precompress(out);
+    // Cheap, and brings an export made before these steps were part of the build up to date too.
+    await finishExport(out, env);
     log(`The web build in ${path.relative(ROOT, out)}/ is up to date.`);
     return 'unchanged';
   }
@@ -174,10 +192,10 @@ export async function buildWeb({
     [EXPO_CLI, 'export', '-p', 'web', '--output-dir', out, ...clearArgs],
     env,
   );
-  copyDecoder(out);
-  // Last: every file the server sends must be in place before its compressed copies are made.
-  const { files } = await precompress(out);
-  log(`Compressed ${files} files of the export (brotli and gzip).`);
+  const { kept, compressed } = await finishExport(out, env);
+  log(
+    `The service worker keeps ${kept} files; compressed ${compressed} files of the export (brotli and gzip).`,
+  );
   rememberSettings('export', stamp.settings);
   writeJson(stampFile, stamp);
   return 'built';

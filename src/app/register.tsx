@@ -7,6 +7,7 @@ import { enableScreens } from 'react-native-screens';
 
 import { endpointProblem } from '@/config/endpoints';
 import { settings } from '@/config/settings';
+import { startOfflineShell } from '@/platform/offlineShell';
 import { rootRegistry } from '@/platform/rootRegistry';
 
 import { AppRoot } from './AppRoot';
@@ -28,4 +29,5 @@ export function registerApp(): void {
     if (problem) console.error(`[Vorlane] ${problem}`);
   }
   rootRegistry.registerRoot(appIdentity.name, App);
+  startOfflineShell();
 }

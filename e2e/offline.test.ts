@@ -1,0 +1,222 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { type Page } from '@playwright/test';
+
+import { precompress } from '../scripts/precompress';
+import { startLocalServer, type LocalServer } from '../scripts/start';
+import { generateServiceWorker, MANIFEST_FILE } from '../scripts/web-app';
+
+import { CAMERA_LAUNCH_OPTIONS } from './camera';
+import { expect, test } from './fixtures';
+import { FAKE_CAMERA } from './global-setup';
+import { CardPage } from './pages/CardPage';
+import { ScanPage } from './pages/ScanPage';
+import { E2E_BUILD_DIR, E2E_PORT, E2E_SERVER_URL } from './settings';
+import { GUEST, redemptionsOf } from './steps';
+
+// The app's files come from a server of this file's own, which the tests can stop (a browser's
+// offline switch does not reach a service worker's own requests) or deploy a new build to. The
+// app's calls still go to the shared event server, which stays in reach unless the page is offline.
+const WEB_PORT = E2E_PORT + 1;
+const WEB_URL = `http://127.0.0.1:${WEB_PORT}/`;
+const ENDPOINTS = [
+  `${E2E_SERVER_URL}/adm/vorlane_call_v2.php`,
+  `${E2E_SERVER_URL}/adm/vorlane_xml_data_v2.php`,
+];
+
+test.use({ serviceWorkers: 'allow', launchOptions: CAMERA_LAUNCH_OPTIONS });
+
+let webRoot = '';
+let webServer: LocalServer | null = null;
+
+async function serveWebFiles(): Promise<void> {
+  webServer = await startLocalServer({ port: WEB_PORT, control: false, webRoot });
+}
+
+async function stopWebFiles(): Promise<void> {
+  await webServer?.close();
+  webServer = null;
+}
+
+test.beforeEach(async () => {
+  webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'vorlane-web-'));
+  fs.cpSync(path.resolve(__dirname, '..', E2E_BUILD_DIR), webRoot, { recursive: true });
+  await serveWebFiles();
+});
+
+test.afterEach(async () => {
+  await stopWebFiles();
+  fs.rmSync(webRoot, { recursive: true, force: true });
+});
+
+/** Waits until the page runs under the service worker, its whole build kept. */
+async function underServiceWorker(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true);
+}
+
+const MAIN_SCRIPT = /\/_expo\/static\/js\/web\/(index-[0-9a-f]{32}\.js)/;
+
+/**
+ * Puts a new build in the place of the served one, as a deploy does: its main script under a new
+ * name, marked so the page can tell, the old one gone, the service worker and the compressed
+ * copies made again. The build's index.html carries the same mark.
+ */
+async function deployNewBuild(mark: string): Promise<void> {
+  const indexFile = path.join(webRoot, 'index.html');
+  const html = fs.readFileSync(indexFile, 'utf8');
+  const oldName = MAIN_SCRIPT.exec(html)?.[1];
+  if (!oldName) throw new Error('index.html names no main script');
+  const dir = path.join(webRoot, '_expo', 'static', 'js', 'web');
+  const code = `${fs.readFileSync(path.join(dir, oldName), 'utf8')}\n;globalThis.__build=${JSON.stringify(mark)};\n`;
+  const newName = `index-${crypto.createHash('md5').update(code).digest('hex')}.js`;
+  fs.writeFileSync(path.join(dir, newName), code);
+  for (const file of fs.readdirSync(dir).filter((name) => name.startsWith(oldName))) {
+    fs.rmSync(path.join(dir, file));
+  }
+  fs.writeFileSync(
+    indexFile,
+    html
+      .replace(oldName, newName)
+      .replace('</head>', `<meta name="build" content="${mark}"/></head>`),
+  );
+  await generateServiceWorker(webRoot, { networkOnly: ENDPOINTS });
+  await precompress(webRoot);
+}
+
+/** The build the page's HTML and the one its script came from. */
+function buildOfPage(page: Page): Promise<{ html: string; script: string }> {
+  return page.evaluate(() => ({
+    html: document.querySelector('meta[name="build"]')?.getAttribute('content') ?? 'first',
+    script: (globalThis as { __build?: string }).__build ?? 'first',
+  }));
+}
+
+test('with no network at all, a reload shows the stored card, and a scan is accepted offline and sent once back online', async ({
+  login,
+  page,
+  context,
+  request,
+}) => {
+  // The pending sender tries every 15 s.
+  test.setTimeout(90_000);
+  await context.grantPermissions(['camera']);
+  const before = await redemptionsOf(request);
+  const card = new CardPage(page);
+
+  await page.goto(WEB_URL);
+  await login.ready();
+  await login.logInWith(GUEST.code);
+  await card.ready();
+  await underServiceWorker(page);
+  const usedDots = card.entry('lunch').getByTestId('coupon-used');
+  const usedBefore = await usedDots.count();
+
+  await stopWebFiles();
+  await context.setOffline(true);
+  const reload = await page.reload();
+  expect(reload?.fromServiceWorker()).toBe(true);
+  await card.ready();
+  await expect(card.entry('lunch')).toBeVisible();
+
+  // The scan screen, the camera and the decoder come from the service worker's cache as well.
+  await card.entryButton('lunch').click();
+  await new ScanPage(page).closed();
+  await expect(usedDots).toHaveCount(usedBefore + 1);
+  await expect(page.getByTestId('result-offline')).toBeVisible();
+  await page.getByTestId('result-ok').click();
+  expect(await redemptionsOf(request)).toEqual(before);
+
+  await context.setOffline(false);
+  await expect
+    .poll(async () => (await redemptionsOf(request)).length, { timeout: 30_000 })
+    .toBe(before.length + 1);
+  const stored = (await redemptionsOf(request)).at(-1)!;
+  expect(stored).toMatchObject({ func: 'post_offline', voucher_code: FAKE_CAMERA.code });
+  // Sent once: the phone has nothing left to send, and a later tick sends nothing more.
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const state = JSON.parse(localStorage.getItem('vorlane.state') ?? '{}') as {
+          vorlaneReducer?: { pending?: unknown[] };
+        };
+        return state.vorlaneReducer?.pending?.length;
+      }),
+    )
+    .toBe(0);
+  expect((await redemptionsOf(request)).length).toBe(before.length + 1);
+});
+
+test("the service worker keeps the build's files and leaves the event server's endpoints alone", async ({
+  login,
+  page,
+}) => {
+  await page.goto(WEB_URL);
+  await login.ready();
+  await underServiceWorker(page);
+  const kept = await page.evaluate(async () => {
+    const names = await caches.keys();
+    const urls = await Promise.all(
+      names.map(async (name) => (await (await caches.open(name)).keys()).map((r) => r.url)),
+    );
+    return urls.flat().map((url) => new URL(url).pathname);
+  });
+  expect(kept).toEqual(
+    expect.arrayContaining([
+      '/index.html',
+      `/${MANIFEST_FILE}`,
+      '/icons/icon-512.png',
+      '/zxing_reader.wasm',
+    ]),
+  );
+  expect(kept.some((file) => /\/BarcodeScanScreen-[0-9a-f]+\.js$/.test(file))).toBe(true);
+  expect(kept.some((file) => /FontAwesome\.[0-9a-f]+\.ttf$/.test(file))).toBe(true);
+  expect(kept.filter((file) => file.startsWith('/adm/'))).toEqual([]);
+
+  // A call of the app goes to the event server, not to the worker's cache.
+  const call = page.waitForResponse((response) => response.url().includes('/adm/'));
+  await page.reload();
+  expect((await call).fromServiceWorker()).toBe(false);
+
+  const manifest = (await (await page.request.get(`${WEB_URL}${MANIFEST_FILE}`)).json()) as {
+    icons: { sizes: string; purpose: string }[];
+  };
+  expect(manifest.icons.map((icon) => [icon.sizes, icon.purpose])).toEqual([
+    ['192x192', 'any maskable'],
+    ['512x512', 'any maskable'],
+  ]);
+});
+
+test('a new build served over the old one takes over at the next load, never mixed with it', async ({
+  login,
+  page,
+}) => {
+  await page.goto(WEB_URL);
+  await login.ready();
+  await underServiceWorker(page);
+
+  await deployNewBuild('second');
+  // The load that finds the new build still runs wholly on the old one, while the new one installs.
+  await page.reload();
+  await login.ready();
+  expect(await buildOfPage(page)).toEqual({ html: 'first', script: 'first' });
+  await expect
+    .poll(() =>
+      page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting),
+    )
+    .toBe(true);
+
+  // The next load is the new build's, its page and its script together.
+  await page.reload();
+  await expect
+    .poll(() => buildOfPage(page).catch(() => null))
+    .toEqual({
+      html: 'second',
+      script: 'second',
+    });
+  await login.ready();
+});
