@@ -1,6 +1,8 @@
-// The web build's weight and start: the size of the export's JavaScript, raw and gzip, and the time
-// from navigation to the first drawing of the sign-in screen in Chromium, beside the same figures
-// for a blank Expo app of the same SDK that this script writes and builds. Both exports are served
+// The web build's weight and start: the size of the export's JavaScript, raw and gzip (what the
+// page loads at start, and all of it), the time from navigation to the first drawing of the sign-in
+// screen in Chromium, and to the first drawing of the card for a guest already signed in (a
+// reload), beside the same figures for a blank Expo app of the same SDK that this script writes
+// and builds, and each figure's ratio to the blank app's. Both exports are served
 // by the same small static server for the timings; the app talks to the reference event server
 // started here. Then each export is loaded once through the reference event server, compressed and
 // cached as it sends it, to count the bytes a first load and a second visit move.
@@ -15,8 +17,8 @@ import zlib from 'node:zlib';
 import { type Browser, type Request } from 'playwright-core';
 
 import { launchChromium } from '../scripts/chromium';
-import { copyDecoder } from '../scripts/copy-decoder';
 import { precompress } from '../scripts/precompress';
+import { finishExport } from '../scripts/start';
 import { buildApp } from '../server/src/app';
 import { createEventServer } from '../server/src/createEventServer';
 
@@ -27,6 +29,8 @@ const BLANK_APP = path.join(ROOT, 'bench', '.blank-app');
 const EXPO_CLI = path.join(ROOT, 'node_modules', '.bin', 'expo');
 const DRAW_TIMEOUT_MS = 15000;
 const VIEWPORT = { width: 390, height: 844 };
+/** A voucher of the card: its first drawing is the card's. */
+const CARD_SELECTOR = '[data-testid^="voucher-card-"]';
 
 interface Target {
   label: string;
@@ -43,6 +47,12 @@ interface Sizes {
   files: number;
   raw: number;
   gzip: number;
+}
+
+/** The scripts index.html loads, and all the scripts of the export (parts loaded later too). */
+interface ScriptSizes {
+  atStart: Sizes;
+  all: Sizes;
 }
 
 /** What the browser received over one visit, as the reference event server sent it. */
@@ -141,8 +151,7 @@ function filesUnder(dir: string): string[] {
   });
 }
 
-function javaScriptSizes(exportDir: string): Sizes {
-  const scripts = filesUnder(exportDir).filter((file) => file.endsWith('.js'));
+function sizesOf(scripts: string[]): Sizes {
   let raw = 0;
   let gzip = 0;
   for (const file of scripts) {
@@ -153,6 +162,23 @@ function javaScriptSizes(exportDir: string): Sizes {
   return { files: scripts.length, raw, gzip };
 }
 
+function javaScriptSizes(exportDir: string): ScriptSizes {
+  // The service worker is not part of the page: it runs beside it, after the load.
+  const scripts = filesUnder(exportDir).filter(
+    (file) => file.endsWith('.js') && path.basename(file) !== 'sw.js',
+  );
+  const html = fs.readFileSync(path.join(exportDir, 'index.html'), 'utf8');
+  const loaded = new Set(
+    [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) =>
+      path.join(exportDir, match[1] ?? ''),
+    ),
+  );
+  return {
+    atStart: sizesOf(scripts.filter((file) => loaded.has(file))),
+    all: sizesOf(scripts),
+  };
+}
+
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -161,6 +187,7 @@ const CONTENT_TYPES: Record<string, string> = {
   '.png': 'image/png',
   '.ico': 'image/x-icon',
   '.ttf': 'font/ttf',
+  '.wasm': 'application/wasm',
 };
 
 /** Serves a folder as it is; an address without a file gets index.html, as a single-page app. */
@@ -244,6 +271,37 @@ async function measureOnce(
   } finally {
     await context.close();
   }
+}
+
+/**
+ * Cold starts of a guest already signed in: each run signs in once in a fresh context (no cache),
+ * then reloads; the reload's first drawing of a voucher of the card is what counts.
+ */
+async function measureSignedIn(browser: Browser, url: string, code: string): Promise<number[]> {
+  const drawn: number[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    const context = await browser.newContext({ viewport: VIEWPORT });
+    try {
+      const page = await context.newPage();
+      await page.addInitScript({ content: drawnMarker(CARD_SELECTOR) });
+      await page.goto(url, { waitUntil: 'load' });
+      await page.getByTestId('login-code-input').fill(code);
+      await page.getByTestId('login-button').click();
+      await page.locator(CARD_SELECTOR).first().waitFor({ timeout: DRAW_TIMEOUT_MS });
+      await page.reload({ waitUntil: 'load' });
+      const at = await page
+        .waitForFunction(
+          () => (window as unknown as { __screenDrawnAt?: number }).__screenDrawnAt,
+          null,
+          { timeout: DRAW_TIMEOUT_MS },
+        )
+        .then((handle) => handle.jsonValue() as Promise<number>);
+      drawn.push(at);
+    } finally {
+      await context.close();
+    }
+  }
+  return drawn;
 }
 
 async function measure(browser: Browser, url: string, selector: string): Promise<Timings> {
@@ -398,9 +456,10 @@ async function main(): Promise<void> {
     console.log(`Building the web export of ${target.label} ...`);
     await exportWeb(target);
   }
-  // The two steps `npm start` takes after the export.
-  copyDecoder(app.exportDir);
-  for (const target of targets) await precompress(target.exportDir);
+  // What `npm start` adds to the app's export: the decoder, the manifest, the service worker and
+  // the compressed copies; the blank app's gets its compressed copies.
+  await finishExport(app.exportDir, { ...process.env, ...app.env });
+  await precompress(blank.exportDir);
 
   const eventServer = createEventServer({ publicBaseUrl: api });
   // The reference event server serves the app's export too, as `npm start` has it, and the blank
@@ -429,12 +488,21 @@ async function main(): Promise<void> {
   const browser = await launchChromium();
 
   try {
-    const rows: { target: Target; sizes: Sizes; timings: Timings }[] = [];
+    const rows: { target: Target; sizes: ScriptSizes; timings: Timings }[] = [];
     for (const target of targets) {
       console.log(`Measuring ${target.label}: ${RUNS} cold starts ...`);
       const timings = await measure(browser, `http://127.0.0.1:${target.port}/`, target.screen);
       rows.push({ target, sizes: javaScriptSizes(target.exportDir), timings });
     }
+    console.log(`Measuring ${app.label} for a guest already signed in: ${RUNS} reloads ...`);
+    // A guest whose code signs in at once (longer codes ask for a confirmation first).
+    const eventGuest = eventServer.demoCodes().find((guest) => guest.code.length <= 6);
+    if (!eventGuest) throw new Error('The demo event has no guest with a short code.');
+    const cardDrawn = await measureSignedIn(
+      browser,
+      `http://127.0.0.1:${app.port}/`,
+      eventGuest.code,
+    );
     const transfers: { target: Target; first: Transfer; second: Transfer }[] = [];
     let acceptEncoding = '';
     for (const target of targets) {
@@ -453,16 +521,66 @@ async function main(): Promise<void> {
     console.log(
       `Web export JavaScript and start in Chromium, median of ${RUNS} cold starts (min-max), viewport ${VIEWPORT.width}x${VIEWPORT.height}`,
     );
-    const header = ['', 'JS files', 'raw', 'gzip', 'first contentful paint', 'screen drawn'];
+    const header = [
+      '',
+      'JS at start: files',
+      'raw',
+      'gzip',
+      'all JS: files',
+      'raw',
+      'gzip',
+      'first contentful paint',
+      'screen drawn',
+    ];
     const lines = rows.map(({ target, sizes, timings }) => [
       target.label,
-      String(sizes.files),
-      kib(sizes.raw),
-      kib(sizes.gzip),
+      String(sizes.atStart.files),
+      kib(sizes.atStart.raw),
+      kib(sizes.atStart.gzip),
+      String(sizes.all.files),
+      kib(sizes.all.raw),
+      kib(sizes.all.gzip),
       ms(timings.firstContentfulPaint),
       ms(timings.screenDrawn),
     ]);
     printTable(header, lines);
+    console.log('');
+    const [ours, theirs] = rows;
+    if (ours && theirs) {
+      console.log(`${ours.target.label} beside the ${theirs.target.label}`);
+      const ratio = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)}x` : 'n/a');
+      const medianOr = (values: number[]) => (values.length > 0 ? median(values) : NaN);
+      const blankDrawn = medianOr(theirs.timings.screenDrawn);
+      printTable(
+        ['figure', ours.target.label, 'blank', 'ratio'],
+        [
+          [
+            'JS at start, gzip',
+            kib(ours.sizes.atStart.gzip),
+            kib(theirs.sizes.atStart.gzip),
+            ratio(ours.sizes.atStart.gzip, theirs.sizes.atStart.gzip),
+          ],
+          [
+            'all JS, gzip',
+            kib(ours.sizes.all.gzip),
+            kib(theirs.sizes.all.gzip),
+            ratio(ours.sizes.all.gzip, theirs.sizes.all.gzip),
+          ],
+          [
+            'sign-in screen drawn (blank: its screen)',
+            ms(ours.timings.screenDrawn),
+            ms(theirs.timings.screenDrawn),
+            ratio(medianOr(ours.timings.screenDrawn), blankDrawn),
+          ],
+          [
+            'card drawn, guest signed in (reload)',
+            ms(cardDrawn),
+            ms(theirs.timings.screenDrawn),
+            ratio(medianOr(cardDrawn), blankDrawn),
+          ],
+        ],
+      );
+    }
     console.log('');
     console.log(
       `What a visit moves as the reference event server sends it (Accept-Encoding "${acceptEncoding}"): ` +

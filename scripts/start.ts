@@ -139,7 +139,7 @@ export interface WebBuildOptions {
  * What the web build adds to Expo's export: the decoder, the manifest and the service worker, then
  * the compressed copies, last, once every file the server sends is in place.
  */
-async function finishExport(
+export async function finishExport(
   out: string,
   env: NodeJS.ProcessEnv,
 ): Promise<{ kept: number; compressed: number }> {

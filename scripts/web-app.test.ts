@@ -1,0 +1,92 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import {
+  endpointPathPatterns,
+  generateServiceWorker,
+  MANIFEST_FILE,
+  SERVICE_WORKER_FILE,
+  writeWebManifest,
+} from './web-app';
+
+const HTML = '<!DOCTYPE html><html><head><title>Vorlane</title></head><body></body></html>';
+const BUNDLE = '_expo/static/js/web/index-4f80495c4cb1737ee19c87c196529446.js';
+const ENDPOINTS = [
+  'https://cup.example/adm/vorlane_call_v2.php',
+  'https://cup.example/adm/vorlane_xml_data_v2.php',
+];
+
+let dir: string;
+const write = (relative: string, content: string) => {
+  const file = path.join(dir, relative);
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, content);
+};
+const read = (relative: string) => fs.readFileSync(path.join(dir, relative), 'utf8');
+
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'web-app-'));
+});
+
+afterEach(() => {
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+describe('writeWebManifest', () => {
+  it('links the manifest once, however often the build runs, and copies its icons', () => {
+    write('index.html', HTML);
+    writeWebManifest(dir);
+    writeWebManifest(dir);
+    const html = read('index.html');
+    expect(html.match(/rel="manifest"/g)).toHaveLength(1);
+    expect(html.match(/name="theme-color"/g)).toHaveLength(1);
+    const manifest = JSON.parse(read(MANIFEST_FILE)) as { icons: { src: string }[] };
+    for (const { src } of manifest.icons) expect(fs.existsSync(path.join(dir, src))).toBe(true);
+  });
+
+  it('refuses an index.html it cannot link from', () => {
+    write('index.html', '<html><body></body></html>');
+    expect(() => writeWebManifest(dir)).toThrow('has no </head>');
+  });
+});
+
+describe('endpointPathPatterns', () => {
+  it.each([
+    ['/adm/vorlane_call_v2.php', true],
+    ['/adm/vorlane_xml_data_v2.php?code=1', true],
+    ['/adm/vorlane_call_v2xphp', false],
+    ['/index.html', false],
+  ])('%s is an endpoint: %p', (pathname, matched) => {
+    const patterns = endpointPathPatterns([...ENDPOINTS, 'not an address']);
+    expect(patterns).toHaveLength(2);
+    expect(patterns.some((pattern) => pattern.test(pathname))).toBe(matched);
+  });
+});
+
+describe('generateServiceWorker', () => {
+  it("keeps the build's files, each hashed name as it stands, and nothing else", async () => {
+    write('index.html', HTML);
+    write(BUNDLE, 'globalThis.app = 1;');
+    write('zxing_reader.wasm', 'wasm');
+    write('assets/src/assets/images/settings.f5882369be2c757c142e3d261e1af018.png', 'png');
+    for (const other of [`${BUNDLE}.br`, `${BUNDLE}.gz`, `${BUNDLE}.map`, 'metadata.json']) {
+      write(other, 'not the app');
+    }
+
+    const report = await generateServiceWorker(dir, { networkOnly: ENDPOINTS });
+    expect(report.files).toBe(4);
+    const worker = read(SERVICE_WORKER_FILE);
+    // Unhashed files carry a revision of their content; hashed ones need none.
+    expect(worker).toMatch(/url:"index\.html",revision:"[0-9a-f]{32}"/);
+    expect(worker).toMatch(/url:"zxing_reader\.wasm",revision:"[0-9a-f]{32}"/);
+    expect(worker).toContain(`url:"${BUNDLE}",revision:null`);
+    expect(worker).not.toMatch(/\.(br|gz|map)"|metadata\.json/);
+    // Page loads get the kept index.html, except the endpoints opened as pages.
+    expect(worker).toContain('"/index.html"');
+    expect(worker).toContain('/^\\/adm\\/vorlane_call_v2\\.php/');
+    // A new build's worker waits for the page's word instead of taking over by itself.
+    expect(worker).toContain('SKIP_WAITING');
+    expect(worker).not.toMatch(/self\.skipWaiting\(\)[,;]/);
+  });
+});
