@@ -1,6 +1,5 @@
 import * as SplashScreen from 'expo-splash-screen';
 import { useCallback, useEffect } from 'react';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
@@ -12,6 +11,7 @@ import { RestoreGate } from '@/components/RestoreGate';
 import { StorageAlerts } from '@/components/StorageAlerts';
 import { SystemAlertHost } from '@/components/SystemAlertHost';
 import { settings } from '@/config/settings';
+import { GestureRoot } from '@/platform/gestureRoot';
 import { type AppStore } from '@/store/configureStore';
 import { type Persistor } from '@/store/persistence';
 import { scaledStyleSheet } from '@/theme';
@@ -47,7 +47,7 @@ export function AppRoot({ store, persistor }: AppRootProps) {
   return (
     <SafeAreaProvider>
       {/* Swipes (the sponsor carousel) need the gesture root above every screen. */}
-      <GestureHandlerRootView style={styles.fill}>
+      <GestureRoot style={styles.fill}>
         <AppColumn>
           <Provider store={store}>
             <RestoreGate persistor={persistor}>
@@ -60,7 +60,7 @@ export function AppRoot({ store, persistor }: AppRootProps) {
           <DropDownAlert ref={holdBanner} />
           <StorageAlerts persistor={persistor} />
         </AppColumn>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </SafeAreaProvider>
   );
 }

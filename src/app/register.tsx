@@ -1,5 +1,5 @@
 // Order matters: the gesture system first of all, then native screen containers, then the app.
-import 'react-native-gesture-handler';
+import '@/platform/gestureRoot';
 
 import * as SplashScreen from 'expo-splash-screen';
 import { LogBox } from 'react-native';
