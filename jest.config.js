@@ -10,12 +10,9 @@ module.exports = {
   ],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
-    // The animation runtime is a native module; its packages ship stand-ins for Jest.
-    '^react-native-reanimated$': '<rootDir>/node_modules/react-native-reanimated/mock',
-    '^react-native-worklets$': '<rootDir>/node_modules/react-native-worklets/src/mock',
   },
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '<rootDir>/server/'],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@reduxjs/toolkit|immer|redux|react-redux|fast-xml-parser|strnum|@sentry/react-native|native-base|react-native-svg|react-native-reanimated-carousel))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@reduxjs/toolkit|immer|redux|react-redux|fast-xml-parser|strnum|@sentry/react-native|native-base|react-native-svg))',
   ],
 };

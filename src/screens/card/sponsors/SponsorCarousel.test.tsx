@@ -1,7 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { type RefObject } from 'react';
-import { StyleSheet } from 'react-native';
-import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { HIDE_MS, SHOW_MS } from '@/components/DialogBox';
 import { links } from '@/platform/links';
@@ -14,7 +12,8 @@ import { advance } from '@/test/advance';
 import { makeCardXml } from '@/test/fixtures';
 import { renderWithStore } from '@/test/renderWithStore';
 
-import { SponsorCarousel } from './SponsorCarousel';
+import { SETTLE_MS, TURN_SCROLL_MS } from './PagingCarousel';
+import { SponsorCarousel, TURN_MS } from './SponsorCarousel';
 import { documentWith, makeSponsor, treeOf } from './testSponsors';
 
 // The system's link opener is a native service.
@@ -45,20 +44,68 @@ function barColours(): unknown[] {
   return screen.getAllByTestId(/^sponsor-bar-/, hidden).map((bar) => styleOf(bar).backgroundColor);
 }
 
-/** The carousel reports that a sponsor came to rest in view, as after a turn or a swipe. */
-function restOn(index: number) {
-  act(() => screen.UNSAFE_getByType(Carousel).props.onSnapToItem(index));
+const track = () => screen.getByTestId('sponsor-track');
+const pageWidth = () => styleOf(track()).width as number;
+
+/** The scroll view's offset at `page` of its row, as its scroll events carry it. */
+function offsetAt(page: number) {
+  const width = pageWidth();
+  return {
+    nativeEvent: {
+      contentOffset: { x: page * width, y: 0 },
+      layoutMeasurement: { width, height: styleOf(track()).height },
+    },
+  };
 }
 
-/** Taps a sponsor; the stand-in carousel never moves, so it may be one out of view. */
+/** Where the carousel was sent since the last look: the pages of its row, in order. */
+function scrolls(animated: boolean): number[] {
+  return jest
+    .mocked(ScrollView.prototype.scrollTo)
+    .mock.calls.flatMap(([to]) =>
+      typeof to === 'object' && (to.animated ?? true) === animated
+        ? [(to.x ?? 0) / pageWidth()]
+        : [],
+    );
+}
+const turns = () => scrolls(true);
+const jumps = () => scrolls(false);
+const forgetScrolls = () => jest.mocked(ScrollView.prototype.scrollTo).mockClear();
+
+/** The two ways a swipe comes to rest: a momentum end (phones), or scroll events that stop (web). */
+const RESTS: [string, (page: number) => Promise<void>][] = [
+  [
+    'its momentum ends',
+    async (page) => {
+      fireEvent(track(), 'momentumScrollEnd', offsetAt(page));
+    },
+  ],
+  [
+    'its scroll events stop',
+    async (page) => {
+      fireEvent.scroll(track(), offsetAt(page));
+      await act(() => advance(SETTLE_MS));
+    },
+  ],
+];
+
+/** A swipe brings the sponsor at `index` to rest in view (the row has a copy of the last first). */
+function restOn(index: number) {
+  fireEvent(track(), 'momentumScrollEnd', offsetAt(index + 1));
+}
+
+/** The sponsors a screen reader finds, in the order of the row. */
+const exposedSponsors = () =>
+  screen.queryAllByRole('button').map((item) => item.props.accessibilityLabel as string);
+
+/** Taps the sponsor in view, the one a guest can reach. */
 function tapSponsor(name: string) {
-  const [item] = screen.getAllByLabelText(name, hidden);
-  if (!item) throw new Error(`no sponsor ${name}`);
-  fireEvent.press(item);
+  fireEvent.press(screen.getByRole('button', { name }));
 }
 
 beforeEach(() => {
   jest.mocked(links.open).mockClear();
+  forgetScrolls();
   appFlags.isModalShowing = false;
 });
 
@@ -114,59 +161,109 @@ describe('SponsorCarousel', () => {
     expect(screen.getByTestId('sponsor-logo-0').props.source).toEqual([]);
   });
 
+  it('draws copies of the last and the first at the ends, named apart, hidden with all out of view', () => {
+    show(documentWith(['A', 'B', 'C'].map((name) => makeSponsor({ name }))));
+    const row = screen.getAllByRole('button', hidden);
+    expect(row.map((item) => item.props.accessibilityLabel)).toEqual(['C', 'A', 'B', 'C', 'A']);
+    expect(row.map((item) => item.props.testID)).toEqual([
+      'sponsor-item-copy-2',
+      'sponsor-item-0',
+      'sponsor-item-1',
+      'sponsor-item-2',
+      'sponsor-item-copy-0',
+    ]);
+    expect(screen.getAllByTestId(/^sponsor-logo-\d+$/, hidden)).toHaveLength(3);
+    expect(exposedSponsors()).toEqual(['A']);
+    expect(row.map((item) => item.props.tabIndex)).toEqual([-1, 0, -1, -1, -1]);
+    // At the real first, not its copy at the end of the row.
+    expect(jumps()).toEqual([1]);
+  });
+
   it('turns 8 s after it shows and every 8 s from then on, a poll answer in between', async () => {
     jest.useFakeTimers();
     const { store } = show(documentWith(['A', 'B', 'C'].map((name) => makeSponsor({ name }))));
-    const carousel = screen.UNSAFE_getByType(Carousel).props.ref as RefObject<CarouselRef>;
-    const next = jest.spyOn(carousel.current, 'next').mockImplementation(() => undefined);
-    await advance(5000);
+    await act(() => advance(5000));
     act(() => {
       store.dispatch(getStatusMessagesSuccess([]));
     });
-    await advance(2999);
-    expect(next).not.toHaveBeenCalled();
-    await advance(1);
-    expect(next).toHaveBeenCalledTimes(1);
-    await advance(16000);
-    expect(next).toHaveBeenCalledTimes(3);
+    await act(() => advance(TURN_MS - 5000 - 1));
+    expect(turns()).toEqual([]);
+    await act(() => advance(1));
+    expect(turns()).toEqual([2]);
+    expect(barColours()).toEqual(['white', GREY, GREY]);
+    await act(() => advance(TURN_SCROLL_MS));
+    expect(barColours()).toEqual([GREY, 'white', GREY]);
+    expect(exposedSponsors()).toEqual(['B']);
+    await act(() => advance(2 * TURN_MS - TURN_SCROLL_MS));
+    expect(turns()).toEqual([2, 3, 4]);
   });
 
-  it('does not turn with one sponsor', async () => {
+  it('turns from the last sponsor to the first, and on from the real first', async () => {
+    jest.useFakeTimers();
+    show(documentWith(['A', 'B', 'C'].map((name) => makeSponsor({ name }))));
+    await act(() => advance(3 * TURN_MS + TURN_SCROLL_MS));
+    expect(turns()).toEqual([2, 3, 4]);
+    expect(barColours()).toEqual(['white', GREY, GREY]);
+    expect(exposedSponsors()).toEqual(['A']);
+
+    forgetScrolls();
+    await act(() => advance(TURN_MS + TURN_SCROLL_MS));
+    // No scroll event said the copy came to rest: the turn starts from the real first itself.
+    expect(jumps()).toEqual([1]);
+    expect(turns()).toEqual([2]);
+    expect(barColours()).toEqual([GREY, 'white', GREY]);
+  });
+
+  it('does not turn with one sponsor, nor swipe', async () => {
     jest.useFakeTimers();
     show(documentWith([makeSponsor()]));
-    const carousel = screen.UNSAFE_getByType(Carousel).props.ref as RefObject<CarouselRef>;
-    const next = jest.spyOn(carousel.current, 'next');
-    await advance(24000);
-    expect(next).not.toHaveBeenCalled();
+    await act(() => advance(3 * TURN_MS));
+    expect(turns()).toEqual([]);
+    expect(track().props.scrollEnabled).toBe(false);
+    expect(barColours()).toEqual(['white']);
   });
 
-  it('whitens the bar of the sponsor that comes to rest, round the loop either way', () => {
-    show(documentWith(['A', 'B', 'C'].map((name) => makeSponsor({ name }))));
-    expect(barColours()).toEqual(['white', GREY, GREY]);
-
-    restOn(1);
-    expect(barColours()).toEqual([GREY, 'white', GREY]);
-    restOn(2);
-    expect(barColours()).toEqual([GREY, GREY, 'white']);
-    restOn(0);
-    expect(barColours()).toEqual(['white', GREY, GREY]);
-    // A swipe back from the first sponsor.
-    restOn(2);
-    expect(barColours()).toEqual([GREY, GREY, 'white']);
-    expect(screen.getByTestId('sponsor-bar-2', hidden).props.accessibilityState).toEqual({
-      selected: true,
-    });
-  });
+  it.each(RESTS)(
+    'whitens the bar of the sponsor that comes to rest when %s, round the loop either way',
+    async (_how, restAt) => {
+      jest.useFakeTimers();
+      show(documentWith(['A', 'B', 'C'].map((name) => makeSponsor({ name }))));
+      // The row is [C, A, B, C, A]; a copy that comes to rest gives way to its real page.
+      const steps: [string, number, unknown[], number[]][] = [
+        ['on to the second', 2, [GREY, 'white', GREY], []],
+        ['on to the third', 3, [GREY, GREY, 'white'], []],
+        ["held most of the way onto the first's copy", 3.6, [GREY, GREY, 'white'], []],
+        ["on past the last, onto the first's copy", 4, ['white', GREY, GREY], [1]],
+        ["back from the first, onto the last's copy", 0, [GREY, GREY, 'white'], [3]],
+        ['back to the second', 2, [GREY, 'white', GREY], []],
+      ];
+      forgetScrolls();
+      const seen = [];
+      for (const [step, page] of steps) {
+        await restAt(page);
+        seen.push([step, page, barColours(), jumps()]);
+        forgetScrolls();
+      }
+      expect(seen).toEqual(steps);
+      expect(exposedSponsors()).toEqual(['B']);
+      expect(screen.getByTestId('sponsor-bar-1', hidden).props.accessibilityState).toEqual({
+        selected: true,
+      });
+    },
+  );
 
   it('keeps its place when a pull brings the same sponsors, and starts afresh with others', () => {
     const three = ['A', 'B', 'C'].map((name) => makeSponsor({ name }));
     const { store } = show(documentWith(three));
     restOn(2);
 
+    forgetScrolls();
     act(() => {
       store.dispatch(pullXmlSuccess(treeOf(makeCardXml({ sponsors: three, eventName: 'Later' }))));
     });
     expect(barColours()).toEqual([GREY, GREY, 'white']);
+    expect(exposedSponsors()).toEqual(['C']);
+    expect(jumps()).toEqual([]);
 
     act(() => {
       store.dispatch(pullXmlSuccess(documentWith([makeSponsor({ name: 'Gym' })])));

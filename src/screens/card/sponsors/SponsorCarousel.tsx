@@ -1,7 +1,6 @@
 import { Image } from 'expo-image';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 
 import { isWebLink } from '@/platform/linkPolicy';
 import { links } from '@/platform/links';
@@ -11,6 +10,7 @@ import { perfectSize, scaledStyleSheet, useColumnWidth } from '@/theme';
 
 import { useCardDocument } from '../cardHooks';
 
+import { type CarouselPage, PagingCarousel, type PagingCarouselRef } from './PagingCarousel';
 import { SponsorDialog } from './SponsorDialog';
 import { logoSource, sponsorTap, sponsorTitle } from './sponsorFields';
 
@@ -102,8 +102,7 @@ interface SponsorTrackProps {
 
 /**
  * The turning row itself, drawn again only when its own inputs change. It turns on a clock of its
- * own, 8 s after it first shows and every 8 s from then on: the carousel's own autoplay waits for
- * each turn's animation to end and restarts whenever it is drawn, so its turns drift.
+ * own, 8 s after it first shows and every 8 s from then on, however long each turn's scroll takes.
  */
 const SponsorTrack = memo(function SponsorTrack({
   sponsors,
@@ -114,7 +113,7 @@ const SponsorTrack = memo(function SponsorTrack({
   onSnap,
 }: SponsorTrackProps) {
   const size = useMemo(() => ({ width, height }), [width, height]);
-  const carousel = useRef<CarouselRef>(null);
+  const carousel = useRef<PagingCarouselRef>(null);
   useEffect(() => {
     if (sponsors.length < 2) return undefined;
     let turning: ReturnType<typeof setInterval> | undefined;
@@ -128,39 +127,47 @@ const SponsorTrack = memo(function SponsorTrack({
       clearInterval(turning);
     };
   }, [sponsors]);
+  // The loop's copies at the ends of the row are named apart, so that each sponsor's testIDs stay
+  // its own, yet still as items, which is what checks of the look go by.
   const renderItem = useCallback(
-    ({ item, index }: { item: CardRecord; index: number }) => (
+    ({ item, index, inView, copy }: CarouselPage<CardRecord>) => (
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={sponsorTitle(item.name)}
+        // A sponsor out of view is out of the keyboard's way too.
+        tabIndex={inView ? 0 : -1}
         onPress={() => onTap(item)}
         style={[styles.item, size]}
-        testID={`sponsor-item-${index}`}
+        testID={copy ? `sponsor-item-copy-${index}` : `sponsor-item-${index}`}
       >
         <Text style={styles.title}>{sponsorTitle(item.name)}</Text>
         <Text style={styles.message}>{cardText(item.main_msg)}</Text>
         <Image
           source={logoSource(item.image)}
+          // Every logo turns into view in its time: a browser's lazy loading would leave the pages
+          // far along the row (the loop's copy of the first) unloaded, and blank as they come in.
+          loading="eager"
           // As wide as the item inside its side spaces, so that its frame shows whole.
           style={[
             styles.logo,
             { width: width - 2 * perfectSize(12), borderColor: frameColour || undefined },
           ]}
           accessibilityLabel={sponsorTitle(item.name)}
-          testID={`sponsor-logo-${index}`}
+          testID={copy ? `sponsor-logo-copy-${index}` : `sponsor-logo-${index}`}
         />
       </Pressable>
     ),
     [frameColour, onTap, size, width],
   );
   return (
-    <Carousel
+    <PagingCarousel
       ref={carousel}
       data={sponsors}
-      loop
+      width={width}
+      height={height}
       onSnapToItem={onSnap}
-      style={size}
       renderItem={renderItem}
+      testID="sponsor-track"
     />
   );
 });
