@@ -14,11 +14,11 @@ import { type AddressInfo } from 'node:net';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { type Browser, type Request } from 'playwright-core';
+import { type Browser, type Page, type Request } from 'playwright-core';
 
 import { launchChromium } from '../scripts/chromium';
 import { precompress } from '../scripts/precompress';
-import { finishExport } from '../scripts/start';
+import { EXPORT_FLAGS, finishExport } from '../scripts/start';
 import { buildApp } from '../server/src/app';
 import { createEventServer } from '../server/src/createEventServer';
 
@@ -71,6 +71,8 @@ interface Timings {
   firstContentfulPaint: number[];
   /** Empty when the screen's element never showed: only the first contentful paint was measured. */
   screenDrawn: number[];
+  /** The scripts the page had asked for when its screen was first drawn (the last run's). */
+  scriptsBeforeDrawn: string[];
 }
 
 /** A blank app: one text on one view, registered the way an Expo app registers its root. */
@@ -162,6 +164,11 @@ function sizesOf(scripts: string[]): Sizes {
   return { files: scripts.length, raw, gzip };
 }
 
+/** The gzip size of the export's scripts at these paths ("/_expo/static/js/web/…"). */
+function gzipOf(exportDir: string, paths: string[]): number {
+  return sizesOf([...new Set(paths)].map((file) => path.join(exportDir, file))).gzip;
+}
+
 function javaScriptSizes(exportDir: string): ScriptSizes {
   // The service worker is not part of the page: it runs beside it, after the load.
   const scripts = filesUnder(exportDir).filter(
@@ -236,13 +243,24 @@ function drawnMarker(selector: string): string {
   })();`;
 }
 
+/** The scripts the page asked for before its screen was drawn (their paths). */
+function scriptsBeforeDrawing(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const drawnAt = (window as unknown as { __screenDrawnAt?: number }).__screenDrawnAt ?? Infinity;
+    return performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.startTime <= drawnAt && new URL(entry.name).pathname.endsWith('.js'))
+      .map((entry) => new URL(entry.name).pathname);
+  });
+}
+
 /** One cold start in a fresh browser context: no cache, no stored state. */
 async function measureOnce(
   browser: Browser,
   url: string,
   selector: string,
   waitForScreen: boolean,
-): Promise<{ fcp: number | null; drawn: number | null }> {
+): Promise<{ fcp: number | null; drawn: number | null; scripts: string[] }> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     const page = await context.newPage();
@@ -267,7 +285,7 @@ async function measureOnce(
       )
       .then((handle) => handle.jsonValue() as Promise<number>)
       .catch(() => null);
-    return { fcp, drawn };
+    return { fcp, drawn, scripts: drawn === null ? [] : await scriptsBeforeDrawing(page) };
   } finally {
     await context.close();
   }
@@ -277,8 +295,13 @@ async function measureOnce(
  * Cold starts of a guest already signed in: each run signs in once in a fresh context (no cache),
  * then reloads; the reload's first drawing of a voucher of the card is what counts.
  */
-async function measureSignedIn(browser: Browser, url: string, code: string): Promise<number[]> {
+async function measureSignedIn(
+  browser: Browser,
+  url: string,
+  code: string,
+): Promise<{ drawn: number[]; scripts: string[] }> {
   const drawn: number[] = [];
+  let scripts: string[] = [];
   for (let run = 0; run < RUNS; run += 1) {
     const context = await browser.newContext({ viewport: VIEWPORT });
     try {
@@ -297,19 +320,21 @@ async function measureSignedIn(browser: Browser, url: string, code: string): Pro
         )
         .then((handle) => handle.jsonValue() as Promise<number>);
       drawn.push(at);
+      scripts = await scriptsBeforeDrawing(page);
     } finally {
       await context.close();
     }
   }
-  return drawn;
+  return { drawn, scripts };
 }
 
 async function measure(browser: Browser, url: string, selector: string): Promise<Timings> {
-  const timings: Timings = { firstContentfulPaint: [], screenDrawn: [] };
+  const timings: Timings = { firstContentfulPaint: [], screenDrawn: [], scriptsBeforeDrawn: [] };
   let waitForScreen = true;
   for (let run = 0; run < RUNS; run += 1) {
-    const { fcp, drawn } = await measureOnce(browser, url, selector, waitForScreen);
+    const { fcp, drawn, scripts } = await measureOnce(browser, url, selector, waitForScreen);
     if (fcp !== null) timings.firstContentfulPaint.push(fcp);
+    if (scripts.length > 0) timings.scriptsBeforeDrawn = scripts;
     if (drawn === null) {
       // The screen never showed: keep to the first contentful paint for the remaining runs.
       waitForScreen = false;
@@ -440,6 +465,7 @@ async function main(): Promise<void> {
       EXPO_PUBLIC_XML_DATA_URL: `${api}/adm/vorlane_xml_data_v2.php`,
       // As `npm start` builds it: the probe asks the event server, which answers at "/".
       EXPO_PUBLIC_PROBE_URL: `${api}/`,
+      ...EXPORT_FLAGS,
     },
   };
   const blank: Target = {
@@ -498,7 +524,7 @@ async function main(): Promise<void> {
     // A guest whose code signs in at once (longer codes ask for a confirmation first).
     const eventGuest = eventServer.demoCodes().find((guest) => guest.code.length <= 6);
     if (!eventGuest) throw new Error('The demo event has no guest with a short code.');
-    const cardDrawn = await measureSignedIn(
+    const { drawn: cardDrawn, scripts: cardScripts } = await measureSignedIn(
       browser,
       `http://127.0.0.1:${app.port}/`,
       eventGuest.code,
@@ -559,6 +585,24 @@ async function main(): Promise<void> {
             kib(ours.sizes.atStart.gzip),
             kib(theirs.sizes.atStart.gzip),
             ratio(ours.sizes.atStart.gzip, theirs.sizes.atStart.gzip),
+          ],
+          [
+            'JS asked for before the first screen was drawn, gzip',
+            kib(gzipOf(ours.target.exportDir, ours.timings.scriptsBeforeDrawn)),
+            kib(gzipOf(theirs.target.exportDir, theirs.timings.scriptsBeforeDrawn)),
+            ratio(
+              gzipOf(ours.target.exportDir, ours.timings.scriptsBeforeDrawn),
+              gzipOf(theirs.target.exportDir, theirs.timings.scriptsBeforeDrawn),
+            ),
+          ],
+          [
+            'JS asked for before the card was drawn (signed in), gzip',
+            kib(gzipOf(ours.target.exportDir, cardScripts)),
+            kib(gzipOf(theirs.target.exportDir, theirs.timings.scriptsBeforeDrawn)),
+            ratio(
+              gzipOf(ours.target.exportDir, cardScripts),
+              gzipOf(theirs.target.exportDir, theirs.timings.scriptsBeforeDrawn),
+            ),
           ],
           [
             'all JS, gzip',

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import { test as base, expect } from '@playwright/test';
 
 import { LoginPage } from './pages/LoginPage';
+import { receivedScripts } from './steps';
 
 interface Fixtures {
   /** The sign-in screen's page object over this test's page. */
@@ -15,6 +16,8 @@ interface Fixtures {
   localOnly: void;
   /** Fails the test on an uncaught error in the page or a complaint of the code reader. */
   pageHealthy: void;
+  /** Notes the scripts the page receives, for the steps that wait for the app's later parts. */
+  scriptLog: void;
 }
 
 const LOCAL_HOST = '127.0.0.1';
@@ -79,6 +82,23 @@ export const test = base.extend<Fixtures>({
       page.on('pageerror', (error) => problems.push(`[pageerror] ${error.message}`));
       await use();
       expect(problems, 'errors in the page and complaints of the code reader').toEqual([]);
+    },
+    { auto: true },
+  ],
+
+  scriptLog: [
+    async ({ page }, use) => {
+      const scripts = new Set<string>();
+      receivedScripts.set(page, scripts);
+      // A new page in the tab starts with no part of the app.
+      page.on('framenavigated', (frame) => {
+        if (frame === page.mainFrame()) scripts.clear();
+      });
+      page.on('response', (response) => {
+        const file = new URL(response.url()).pathname;
+        if (file.endsWith('.js') && response.ok()) scripts.add(file);
+      });
+      await use();
     },
     { auto: true },
   ],

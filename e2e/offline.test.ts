@@ -13,6 +13,7 @@ import { CAMERA_LAUNCH_OPTIONS } from './camera';
 import { expect, test } from './fixtures';
 import { FAKE_CAMERA } from './global-setup';
 import { CardPage } from './pages/CardPage';
+import { LoginPage } from './pages/LoginPage';
 import { ScanPage } from './pages/ScanPage';
 import { E2E_BUILD_DIR, E2E_PORT, E2E_SERVER_URL } from './settings';
 import { GUEST, redemptionsOf } from './steps';
@@ -192,9 +193,13 @@ test("the service worker keeps the build's files and leaves the event server's e
 });
 
 test('a new build served over the old one takes over at the next load, never mixed with it', async ({
-  login,
-  page,
+  browser,
 }) => {
+  // A context of its own: the request routing of the shared fixtures holds up the requests of a
+  // service worker, and with them the new worker's taking over.
+  const context = await browser.newContext({ serviceWorkers: 'allow' });
+  const page = await context.newPage();
+  const login = new LoginPage(page);
   await page.goto(WEB_URL);
   await login.ready();
   await underServiceWorker(page);
@@ -210,13 +215,16 @@ test('a new build served over the old one takes over at the next load, never mix
     )
     .toBe(true);
 
-  // The next load is the new build's, its page and its script together.
+  // The next load is the new build's, its page and its script together. The page hands over to
+  // the new worker at its start and loads once more when the new worker has taken over, which the
+  // browser lets it do once the old one has finished the requests it is serving.
   await page.reload();
   await expect
-    .poll(() => buildOfPage(page).catch(() => null))
+    .poll(() => buildOfPage(page).catch(() => null), { timeout: 30_000 })
     .toEqual({
       html: 'second',
       script: 'second',
     });
   await login.ready();
+  await context.close();
 });

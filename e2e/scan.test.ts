@@ -9,7 +9,7 @@ import { callFunction } from './pages/CardPage';
 import { type LoginPage } from './pages/LoginPage';
 import { ScanPage } from './pages/ScanPage';
 import { screenshot } from './screenshots';
-import { signIn, redemptionsOf, holdClock } from './steps';
+import { signIn, redemptionsOf, holdClock, laterPartsLoaded } from './steps';
 
 const codesOf = (cardId: string) =>
   demoEvent.entries.find((entry) => entry.card_id === cardId)!.voucher_codes;
@@ -25,6 +25,8 @@ test.use({ launchOptions: CAMERA_LAUNCH_OPTIONS });
  */
 async function startOnCard(login: LoginPage, page: Page, request: APIRequestContext) {
   const card = await signIn(login, page);
+  // Some tests go offline at once: the scan screen must have arrived by then.
+  await laterPartsLoaded(page);
   const usedDots = card.entry('lunch').getByTestId('coupon-used');
   return {
     card,
@@ -150,6 +152,8 @@ test.describe('offline and failing posts', () => {
     await context.setOffline(false);
     await page.route('**/adm/**', (route) => route.abort('internetdisconnected'));
     await page.reload();
+    // Without the service worker (blocked in this file) the app's parts come from the server.
+    await laterPartsLoaded(page);
     await context.setOffline(true);
     await page.unroute('**/adm/**');
     await card.ready();

@@ -41,8 +41,32 @@ export async function redemptionsOf(
   return ((await answer.json()) as { data: StoredRedemption[] }).data;
 }
 
+/** The scripts each page has received, by the path of their address (see the fixtures). */
+export const receivedScripts = new WeakMap<Page, Set<string>>();
+
+/**
+ * Waits until the parts of the app that load after the first screen (the scan screen's among them)
+ * have arrived and run: the loader takes a part's script element away once it has run. A test
+ * that holds the page's clock or goes offline first would otherwise wait for them for ever.
+ */
+export async function laterPartsLoaded(page: Page): Promise<void> {
+  const isScanPart = (file: string) => /\/BarcodeScanScreen-[0-9a-f]+\.js$/.test(file);
+  await expect
+    .poll(async () => {
+      const received = [...(receivedScripts.get(page) ?? [])].some(isScanPart);
+      return (
+        received &&
+        (await page.evaluate(
+          () => document.querySelector('script[src*="/BarcodeScanScreen-"]') === null,
+        ))
+      );
+    })
+    .toBe(true);
+}
+
 /** Stops the page's clock where it is now, so that only the test moves it on. */
 export async function holdClock(page: Page): Promise<void> {
+  await laterPartsLoaded(page);
   const now = await page.evaluate(() => Date.now());
   await page.clock.pauseAt(now + 200);
 }

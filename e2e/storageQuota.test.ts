@@ -7,7 +7,7 @@ import { expect, test } from './fixtures';
 import { FAKE_CAMERA } from './global-setup';
 import { callFunction } from './pages/CardPage';
 import { ScanPage } from './pages/ScanPage';
-import { redemptionsOf, signIn } from './steps';
+import { laterPartsLoaded, redemptionsOf, signIn } from './steps';
 
 const STATE_KEY = 'vorlane.state';
 const CARD_KEY = 'vorlane.card';
@@ -125,6 +125,7 @@ test('a full storage: the card makes way for an offline redemption, which surviv
 
   const filler = await fillStorage(page, ROOM_LEFT);
 
+  await laterPartsLoaded(page);
   await context.setOffline(true);
   await card.entryButton('lunch').click();
   await scan.closed();
@@ -146,6 +147,8 @@ test('a full storage: the card makes way for an offline redemption, which surviv
   await context.setOffline(false);
   await page.route('**/adm/**', (route) => route.abort('internetdisconnected'));
   await page.reload();
+  // Without the service worker (blocked here) the app's parts come from the server.
+  await laterPartsLoaded(page);
   await context.setOffline(true);
   await page.unroute('**/adm/**');
   await expect(card.screen).toBeVisible();

@@ -9,7 +9,7 @@ import { expect } from './fixtures';
 import { CardPage } from './pages/CardPage';
 import { type LoginPage } from './pages/LoginPage';
 import { ScanPage } from './pages/ScanPage';
-import { GUEST } from './steps';
+import { GUEST, laterPartsLoaded } from './steps';
 
 export { CAMERA_LAUNCH_OPTIONS } from './camera';
 
@@ -222,6 +222,7 @@ export const STOPS: Stop[] = [
     dialog: 'result-dialog-box',
     controls: RESULT_CONTROLS,
     open: async (tour) => {
+      await laterPartsLoaded(tour.page);
       await tour.context.setOffline(true);
       await scanFor(tour, 'lunch', 'result-offline');
     },

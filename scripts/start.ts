@@ -37,6 +37,16 @@ const BUNDLE_SOURCES = [
 
 export const DEFAULT_PORT = 8080;
 
+/**
+ * How the web export is bundled: with Expo's tree shaking, which leaves out the exports nothing
+ * imports (a quarter of the script: most of react-native-web's, the navigation's and the markup
+ * parser's unused parts). Expo still calls it unstable; the whole browser suite runs on this build.
+ */
+export const EXPORT_FLAGS: Record<string, string> = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
+
 export function localServerUrl(port: number): string {
   return `http://127.0.0.1:${port}`;
 }
@@ -160,10 +170,14 @@ export async function buildWeb({
   log = console.log,
 }: WebBuildOptions): Promise<'built' | 'unchanged'> {
   const out = path.resolve(ROOT, outDir);
-  const env: NodeJS.ProcessEnv = { ...process.env, ...serverSettings(serverUrl) };
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    ...serverSettings(serverUrl),
+    ...EXPORT_FLAGS,
+  };
   const stamp: BuildStamp = {
     sources: sourcesHash(),
-    settings: settingsHash(publicSettings(env)),
+    settings: settingsHash([...publicSettings(env), ...Object.entries(EXPORT_FLAGS)]),
   };
   const stampFile = path.join(out, STAMP_FILE);
   const last = readJson<BuildStamp>(stampFile);

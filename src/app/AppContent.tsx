@@ -11,9 +11,9 @@ import { type RootState } from '@/store/rootReducer';
 import { scaledStyleSheet, useColumnWidth } from '@/theme';
 import { Theme } from '@/theme/Theme';
 
-import { loadLaterPartsWhenIdle } from './navigation/laterParts';
 import { navigationRef } from './navigation/navigationRef';
 import { RootNavigator } from './navigation/RootNavigator';
+import { loadLaterPartsWhenIdle } from './navigation/screenParts';
 
 /** The content below the restore gate: sends the start-up requests once per run. */
 /** The navigation state as it was last, for a container drawn anew. */

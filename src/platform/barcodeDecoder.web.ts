@@ -1,9 +1,3 @@
-import {
-  prepareZXingModule,
-  purgeZXingModule,
-  setZXingModuleOverrides,
-} from 'barcode-detector/ponyfill';
-
 import type { BarcodeDecoderApi } from './barcodeDecoder';
 
 // Where the browser has no BarcodeDetector, the camera view reads codes with barcode-detector,
@@ -19,15 +13,23 @@ let prepared = false;
 export const prepareBarcodeDecoder: BarcodeDecoderApi['prepareBarcodeDecoder'] = () => {
   if (prepared) return;
   prepared = true;
-  setZXingModuleOverrides(overrides);
-  if (typeof (globalThis as { BarcodeDetector?: unknown }).BarcodeDetector !== 'undefined') return;
-  // Loaded before the first scan, when the network is most likely there: the scan at the counter
-  // may come when it is not. A failed load is forgotten, so the first scan tries again.
-  prepareZXingModule({ overrides, fireImmediately: true }).catch(() => {
-    purgeZXingModule();
-    setZXingModuleOverrides(overrides);
-  });
-  // The camera view imports the detector when it first reads; the export puts that import in a
-  // part of its own, which has to be here before the network goes.
-  import('barcode-detector').catch(() => undefined);
+  // Asked before the package is loaded: it sets a BarcodeDetector of its own where there is none.
+  const ownDetector = typeof (globalThis as { BarcodeDetector?: unknown }).BarcodeDetector;
+  // The same part of the app that the camera view loads for its reading, so the two share one
+  // copy of the package, loaded with this screen rather than with the first one.
+  import('barcode-detector')
+    .then(({ prepareZXingModule, purgeZXingModule, setZXingModuleOverrides }) => {
+      setZXingModuleOverrides(overrides);
+      if (ownDetector !== 'undefined') return;
+      // Loaded before the first scan, when the network is most likely there: the scan at the
+      // counter may come when it is not. A failed load is forgotten, so the first scan tries again.
+      prepareZXingModule({ overrides, fireImmediately: true }).catch(() => {
+        purgeZXingModule();
+        setZXingModuleOverrides(overrides);
+      });
+    })
+    .catch(() => {
+      // The package itself did not arrive: the next opening of the scan screen tries again.
+      prepared = false;
+    });
 };

@@ -1,9 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { LoginScreen } from '@/screens/auth/LoginScreen';
-import { RegisterScreen } from '@/screens/auth/RegisterScreen';
-
 import { type AuthStackParamList } from './routes';
+import { LoginScreen, RegisterScreen } from './screenParts';
 
 const Auth = createNativeStackNavigator<AuthStackParamList>();
 

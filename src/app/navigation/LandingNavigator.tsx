@@ -3,11 +3,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
 import { landingFocus } from '@/app/services';
-import { HomeScreen } from '@/screens/card/HomeScreen';
-import { SettingsScreen } from '@/screens/card/SettingsScreen';
 
-import { ScanScreenWhenLoaded } from './laterParts';
 import { type LandingStackParamList } from './routes';
+import { BarcodeScanScreen, HomeScreen, SettingsScreen } from './screenParts';
 
 const Landing = createNativeStackNavigator<LandingStackParamList>();
 
@@ -18,7 +16,7 @@ export function LandingNavigator() {
     <Landing.Navigator initialRouteName="HomeScreen" screenOptions={{ headerShown: false }}>
       <Landing.Screen name="HomeScreen" component={HomeScreen} />
       <Landing.Screen name="SettingsScreen" component={SettingsScreen} />
-      <Landing.Screen name="BarcodeScanScreen" component={ScanScreenWhenLoaded} />
+      <Landing.Screen name="BarcodeScanScreen" component={BarcodeScanScreen} />
     </Landing.Navigator>
   );
 }

@@ -78,23 +78,24 @@ beforeEach(() => {
 });
 
 describe('root navigator', () => {
-  it('shows the sign-in stack at the login screen while signed out, and runs no focus steps', () => {
+  it('shows the sign-in stack at the login screen while signed out, and runs no focus steps', async () => {
     app = renderApp({ signedIn: false });
-    expect(screen.getByTestId('login-screen')).toBeTruthy();
+    // Each screen's part of the app arrives on its first showing.
+    expect(await screen.findByTestId('login-screen')).toBeTruthy();
     expect(rootRoutes()).toEqual(['AuthNavigator']);
     expect(currentRoute()).toBe('LoginScreen');
     expect(focusCalls()).toEqual({ gained: 0, lost: 0 });
   });
 
-  it('shows the home screen when signed in and runs the focus steps once', () => {
+  it('shows the home screen when signed in and runs the focus steps once', async () => {
     app = renderApp({ signedIn: true });
-    expect(screen.getByTestId('home-screen')).toBeTruthy();
+    expect(await screen.findByTestId('home-screen')).toBeTruthy();
     expect(rootRoutes()).toEqual(['LandingNavigator']);
     expect(currentRoute()).toBe('HomeScreen');
     expect(focusCalls()).toEqual({ gained: 1, lost: 0 });
   });
 
-  it('replaces the sign-in stack by the signed-in one at sign-in, and back at sign-out', () => {
+  it('replaces the sign-in stack by the signed-in one at sign-in, and back at sign-out', async () => {
     app = renderApp({ signedIn: false });
     const { store } = app;
 
@@ -102,7 +103,7 @@ describe('root navigator', () => {
       store.dispatch(loginSuccess(makeSession()));
     });
     expect(rootRoutes()).toEqual(['LandingNavigator']);
-    expect(screen.getByTestId('home-screen')).toBeTruthy();
+    expect(await screen.findByTestId('home-screen')).toBeTruthy();
     expect(focusCalls()).toEqual({ gained: 1, lost: 0 });
 
     act(() => {
@@ -110,17 +111,18 @@ describe('root navigator', () => {
     });
     expect(rootRoutes()).toEqual(['AuthNavigator']);
     expect(currentRoute()).toBe('LoginScreen');
-    expect(screen.getByTestId('login-screen')).toBeTruthy();
+    expect(await screen.findByTestId('login-screen')).toBeTruthy();
     expect(focusCalls()).toEqual({ gained: 1, lost: 1 });
   });
 
-  it('starts the signed-in stack afresh at the home screen after a sign-out', () => {
+  it('starts the signed-in stack afresh at the home screen after a sign-out', async () => {
     app = renderApp({ signedIn: true });
     const { store } = app;
     act(() => {
       NavigationService.navigate('SettingsScreen');
     });
     expect(currentRoute()).toBe('SettingsScreen');
+    expect(await screen.findByTestId('settings-screen')).toBeTruthy();
 
     act(() => {
       store.dispatch(sessionExpired());
@@ -137,11 +139,10 @@ describe('root navigator', () => {
     act(() => {
       NavigationService.navigate('SettingsScreen');
     });
-    expect(screen.getByTestId('settings-screen')).toBeTruthy();
+    expect(await screen.findByTestId('settings-screen')).toBeTruthy();
     act(() => {
       NavigationService.navigate('BarcodeScanScreen');
     });
-    // The scan screen's part of the app arrives on its first opening.
     expect(await screen.findByTestId('barcode-scan-screen')).toBeTruthy();
     act(() => {
       NavigationService.goBack();
@@ -153,13 +154,13 @@ describe('root navigator', () => {
     expect(focusCalls()).toEqual({ gained: 1, lost: 0 });
   });
 
-  it('loses the focus under an offered update and regains it when the update screen closes', () => {
+  it('loses the focus under an offered update and regains it when the update screen closes', async () => {
     app = renderApp({ signedIn: true });
     act(() => {
       NavigationService.navigate('DownloadScreen', update);
     });
     expect(rootRoutes()).toEqual(['LandingNavigator', 'DownloadScreen']);
-    expect(screen.getByTestId('download-screen')).toBeTruthy();
+    expect(await screen.findByTestId('download-screen')).toBeTruthy();
     expect(focusCalls()).toEqual({ gained: 1, lost: 1 });
 
     fireEvent.press(screen.getByTestId('download-back'));
@@ -170,13 +171,13 @@ describe('root navigator', () => {
   it.each([
     ['signed in', true, { gained: 1, lost: 1 }],
     ['signed out', false, { gained: 0, lost: 0 }],
-  ])('leaves a forced update alone in the root stack (%s)', (_state, signedIn, calls) => {
+  ])('leaves a forced update alone in the root stack (%s)', async (_state, signedIn, calls) => {
     app = renderApp({ signedIn });
     act(() => {
       NavigationService.resetRoute('DownloadScreen', { ...update, action: 'force' });
     });
     expect(rootRoutes()).toEqual(['DownloadScreen']);
-    expect(screen.getByTestId('download-screen')).toBeTruthy();
+    expect(await screen.findByTestId('download-screen')).toBeTruthy();
     expect(screen.queryByTestId('download-back')).toBeNull();
     expect(navigationRef.canGoBack()).toBe(false);
     expect(focusCalls()).toEqual(calls);

@@ -1,12 +1,12 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useSelector } from 'react-redux';
 
-import { DownloadScreen } from '@/screens/card/DownloadScreen';
 import { userSelectors } from '@/store/selectors';
 
 import { AuthNavigator } from './AuthNavigator';
 import { LandingNavigator } from './LandingNavigator';
 import { type RootStackParamList } from './routes';
+import { DownloadScreen } from './screenParts';
 
 const Root = createNativeStackNavigator<RootStackParamList>();
 

@@ -41,7 +41,7 @@ const scannedTypes: BarcodeType[] = [
 
 const barcodeScannerSettings = { barcodeTypes: scannedTypes };
 
-// This screen's part of the app loads before its first opening where it can (see laterParts):
+// This screen's part of the app loads before its first opening where it can (see screenParts):
 // the reader is set up then, while the network is most likely there.
 prepareBarcodeDecoder();
 

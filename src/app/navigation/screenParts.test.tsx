@@ -1,0 +1,68 @@
+import type * as Testing from '@testing-library/react-native/pure';
+import { type ComponentProps } from 'react';
+import type * as ReactNative from 'react-native';
+
+import type * as ScreenParts from './screenParts';
+
+// How many fetches of the sign-in part fail before one arrives, as when the network has gone.
+let mockFailingFetches = 0;
+jest.mock('./authScreens', () => {
+  if (mockFailingFetches > 0) {
+    mockFailingFetches -= 1;
+    throw new Error('A network error occurred.');
+  }
+  const { Text: MockText } = jest.requireActual<typeof ReactNative>('react-native');
+  return {
+    authScreens: {
+      LoginScreen: () => <MockText>sign-in</MockText>,
+      RegisterScreen: () => <MockText>register</MockText>,
+    },
+  };
+});
+
+/** The module afresh, with no part loaded yet, and a renderer over the same React. */
+function freshParts(failingFetches: number): typeof ScreenParts & typeof Testing {
+  mockFailingFetches = failingFetches;
+  jest.resetModules();
+  return {
+    ...jest.requireActual<typeof Testing>('@testing-library/react-native/pure'),
+    ...jest.requireActual<typeof ScreenParts>('./screenParts'),
+  };
+}
+
+type LoginProps = ComponentProps<typeof ScreenParts.LoginScreen>;
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('screen parts', () => {
+  it('fetches a part again after a failed fetch', async () => {
+    const { loadAuthScreens } = freshParts(1);
+    await expect(loadAuthScreens()).rejects.toThrow('A network error occurred.');
+    await expect(loadAuthScreens()).resolves.toHaveProperty('LoginScreen');
+  });
+
+  it('draws a screen whose part has arrived at once, with no waiting step', async () => {
+    const { cleanup, loadAuthScreens, LoginScreen, render } = freshParts(0);
+    await loadAuthScreens();
+    const view = render(<LoginScreen {...({} as LoginProps)} />);
+    expect(view.getByText('sign-in')).toBeTruthy();
+    expect(view.queryByTestId('screen-loading')).toBeNull();
+    cleanup();
+  });
+
+  it('keeps a screen waiting while its part cannot be fetched, and draws it once it arrives', async () => {
+    jest.useFakeTimers();
+    const { act, cleanup, LoginScreen, render } = freshParts(2);
+    const view = render(<LoginScreen {...({} as LoginProps)} />);
+    expect(view.getByTestId('screen-loading')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    // The second fetch fails as well.
+    expect(view.getByTestId('screen-loading')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    expect(view.getByText('sign-in')).toBeTruthy();
+    expect(view.queryByTestId('screen-loading')).toBeNull();
+    cleanup();
+  });
+});

@@ -1,0 +1,107 @@
+import { type ComponentType, lazy, Suspense, useState } from 'react';
+import { View } from 'react-native';
+
+import { Theme } from '@/theme/Theme';
+
+// The app comes in parts, so that the first screen loads only what it draws: the sign-in screens,
+// the card's screens, and the scan screen with the camera and (on the web) the code decoder. The
+// part a screen needs is fetched when the screen first shows; the others follow in the first idle
+// moment after the first screen is drawn, so that the app later works without the network too.
+// The phone app carries all of its parts: there the loads resolve at once.
+
+interface Part<M> {
+  (): Promise<M>;
+  /** The part's module once it has arrived. */
+  loaded(): M | undefined;
+}
+
+/** A part loaded once; a failed fetch is forgotten, so that the next showing tries again. */
+function part<M>(load: () => Promise<M>): Part<M> {
+  let loading: Promise<M> | null = null;
+  let module: M | undefined;
+  const get = () => {
+    loading ??= load().then(
+      (arrived) => (module = arrived),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  return Object.assign(get, { loaded: () => module });
+}
+
+export const loadAuthScreens = part(() => import('./authScreens').then((m) => m.authScreens));
+export const loadCardScreens = part(() => import('./cardScreens').then((m) => m.cardScreens));
+export const loadScanScreen = part(() => import('@/screens/card/BarcodeScanScreen'));
+
+const RETRY_MS = 2000;
+
+/**
+ * The part, fetched again and again while the fetch fails: the screen waits for the network to
+ * come back rather than break (once a worker keeps the build, the parts come from its cache).
+ */
+function untilLoaded<M>(load: Part<M>): Promise<M> {
+  return load().catch(
+    () =>
+      new Promise<M>((resolve) => {
+        setTimeout(() => resolve(untilLoaded(load)), RETRY_MS);
+      }),
+  );
+}
+
+/**
+ * A screen drawn once its part has arrived; until then its place shows the screen's colour. A part
+ * that is there already (loaded in idle time) draws its screen at once, with no waiting step.
+ */
+function whenLoaded<M, P extends object>(
+  load: Part<M>,
+  pick: (module: M) => ComponentType<P>,
+  colour: string,
+): ComponentType<P> {
+  const Lazy = lazy(() => untilLoaded(load).then((module) => ({ default: pick(module) })));
+  const waiting = { flex: 1, backgroundColor: colour };
+  function ScreenWhenLoaded(props: P) {
+    // Taken once per showing: a screen that switched ways on a later drawing would start afresh.
+    const [module] = useState(load.loaded);
+    if (module) {
+      const Screen = pick(module);
+      return <Screen {...props} />;
+    }
+    return (
+      <Suspense fallback={<View style={waiting} testID="screen-loading" />}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  }
+  return ScreenWhenLoaded;
+}
+
+const PAGE = Theme.colors.primary;
+
+export const LoginScreen = whenLoaded(loadAuthScreens, (m) => m.LoginScreen, PAGE);
+export const RegisterScreen = whenLoaded(loadAuthScreens, (m) => m.RegisterScreen, PAGE);
+export const HomeScreen = whenLoaded(loadCardScreens, (m) => m.HomeScreen, PAGE);
+export const SettingsScreen = whenLoaded(loadCardScreens, (m) => m.SettingsScreen, PAGE);
+export const DownloadScreen = whenLoaded(loadCardScreens, (m) => m.DownloadScreen, PAGE);
+// The camera's view is black.
+export const BarcodeScanScreen = whenLoaded(loadScanScreen, (m) => m.BarcodeScanScreen, 'black');
+
+type IdleScheduler = (work: () => void, options?: { timeout: number }) => unknown;
+
+const IDLE_WAIT_MS = 3000;
+const IDLE_FALLBACK_MS = 500;
+
+/** Loads every part the first screen did without, once the app has nothing else to do. */
+export function loadLaterPartsWhenIdle(): void {
+  const whenIdle = (globalThis as { requestIdleCallback?: IdleScheduler }).requestIdleCallback;
+  const load = () => {
+    for (const loadPart of [loadAuthScreens, loadCardScreens, loadScanScreen]) {
+      void loadPart().catch(() => undefined);
+    }
+  };
+  // Browsers without idle callbacks get a short pause instead.
+  if (typeof whenIdle === 'function') whenIdle(load, { timeout: IDLE_WAIT_MS });
+  else setTimeout(load, IDLE_FALLBACK_MS);
+}
