@@ -13,7 +13,6 @@ import { Theme } from '@/theme/Theme';
 
 import { navigationRef } from './navigation/navigationRef';
 import { RootNavigator } from './navigation/RootNavigator';
-import { loadLaterPartsWhenIdle } from './navigation/screenParts';
 
 /** The content below the restore gate: sends the start-up requests once per run. */
 /** The navigation state as it was last, for a container drawn anew. */
@@ -31,7 +30,6 @@ export function AppContent() {
     dispatch(getCaptionsRequest({ language }));
     dispatch(getVersionRequest({ version: device.appVersion(), platform: device.platformName() }));
     void preloadGlyphFonts();
-    loadLaterPartsWhenIdle();
   }, [dispatch, language]);
 
   return (

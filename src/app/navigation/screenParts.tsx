@@ -1,4 +1,12 @@
-import { type ComponentType, lazy, Suspense, useState } from 'react';
+import {
+  type ComponentType,
+  createElement,
+  lazy,
+  type ReactNode,
+  Suspense,
+  useEffect,
+  useState,
+} from 'react';
 import { View } from 'react-native';
 
 import { Theme } from '@/theme/Theme';
@@ -65,17 +73,29 @@ function whenLoaded<M, P extends object>(
   function ScreenWhenLoaded(props: P) {
     // Taken once per showing: a screen that switched ways on a later drawing would start afresh.
     const [module] = useState(load.loaded);
-    if (module) {
-      const Screen = pick(module);
-      return <Screen {...props} />;
-    }
+    // The screen is the part's own export, the same component at every drawing.
+    if (module) return <Drawn>{createElement(pick(module), props)}</Drawn>;
     return (
       <Suspense fallback={<View style={waiting} testID="screen-loading" />}>
-        <Lazy {...props} />
+        <Drawn>
+          <Lazy {...props} />
+        </Drawn>
       </Suspense>
     );
   }
   return ScreenWhenLoaded;
+}
+
+let firstScreenDrawn = false;
+
+/** Its effect runs once the screen it holds has been drawn, not while the screen's part loads. */
+function Drawn({ children }: { children: ReactNode }) {
+  useEffect(() => {
+    if (firstScreenDrawn) return;
+    firstScreenDrawn = true;
+    loadLaterPartsWhenIdle();
+  }, []);
+  return children;
 }
 
 const PAGE = Theme.colors.primary;
@@ -93,8 +113,11 @@ type IdleScheduler = (work: () => void, options?: { timeout: number }) => unknow
 const IDLE_WAIT_MS = 3000;
 const IDLE_FALLBACK_MS = 500;
 
-/** Loads every part the first screen did without, once the app has nothing else to do. */
-export function loadLaterPartsWhenIdle(): void {
+/**
+ * Loads every part the first screen did without, once the app has nothing else to do; asked for
+ * when the first screen has been drawn.
+ */
+function loadLaterPartsWhenIdle(): void {
   const whenIdle = (globalThis as { requestIdleCallback?: IdleScheduler }).requestIdleCallback;
   const load = () => {
     for (const loadPart of [loadAuthScreens, loadCardScreens, loadScanScreen]) {
