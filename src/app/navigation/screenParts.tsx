@@ -1,12 +1,4 @@
-import {
-  type ComponentType,
-  createElement,
-  lazy,
-  type ReactNode,
-  Suspense,
-  useEffect,
-  useState,
-} from 'react';
+import { type ComponentType, createElement, type ReactNode, useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { Theme } from '@/theme/Theme';
@@ -50,38 +42,46 @@ const RETRY_MS = 2000;
  * The part, fetched again and again while the fetch fails: the screen waits for the network to
  * come back rather than break (once a worker keeps the build, the parts come from its cache).
  */
-function untilLoaded<M>(load: Part<M>): Promise<M> {
+function untilLoaded<M>(load: Part<M>, wanted: () => boolean): Promise<M> {
   return load().catch(
     () =>
-      new Promise<M>((resolve) => {
-        setTimeout(() => resolve(untilLoaded(load)), RETRY_MS);
+      new Promise<M>((resolve, reject) => {
+        setTimeout(() => {
+          // A screen that has gone meanwhile needs its part no more.
+          if (wanted()) resolve(untilLoaded(load, wanted));
+          else reject(new Error('No longer wanted.'));
+        }, RETRY_MS);
       }),
   );
 }
 
 /**
  * A screen drawn once its part has arrived; until then its place shows the screen's colour. A part
- * that is there already (loaded in idle time) draws its screen at once, with no waiting step.
+ * that is there already (loaded in idle time) draws its screen at once, with no waiting step. (Not
+ * React's lazy and Suspense: those hold a screen back for a further 300 ms after its part came.)
  */
 function whenLoaded<M, P extends object>(
   load: Part<M>,
   pick: (module: M) => ComponentType<P>,
   colour: string,
 ): ComponentType<P> {
-  const Lazy = lazy(() => untilLoaded(load).then((module) => ({ default: pick(module) })));
   const waiting = { flex: 1, backgroundColor: colour };
   function ScreenWhenLoaded(props: P) {
-    // Taken once per showing: a screen that switched ways on a later drawing would start afresh.
-    const [module] = useState(load.loaded);
+    const [module, setModule] = useState(load.loaded);
+    useEffect(() => {
+      if (module) return undefined;
+      let shown = true;
+      untilLoaded(load, () => shown).then(
+        (arrived) => shown && setModule(() => arrived),
+        () => undefined,
+      );
+      return () => {
+        shown = false;
+      };
+    }, [module]);
+    if (!module) return <View style={waiting} testID="screen-loading" />;
     // The screen is the part's own export, the same component at every drawing.
-    if (module) return <Drawn>{createElement(pick(module), props)}</Drawn>;
-    return (
-      <Suspense fallback={<View style={waiting} testID="screen-loading" />}>
-        <Drawn>
-          <Lazy {...props} />
-        </Drawn>
-      </Suspense>
-    );
+    return <Drawn>{createElement(pick(module), props)}</Drawn>;
   }
   return ScreenWhenLoaded;
 }
