@@ -1,12 +1,18 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
+
+import { LoginScreen } from '@/screens/auth/LoginScreen';
+import { RegisterScreen } from '@/screens/auth/RegisterScreen';
 
 import { type AuthStackParamList } from './routes';
-import { LoginScreen, RegisterScreen } from './screenParts';
+import { screenDrawn } from './screenParts';
 
 const Auth = createNativeStackNavigator<AuthStackParamList>();
 
 /** The sign-in stack. */
 export function AuthNavigator() {
+  // The sign-in screens come with the app itself; once drawn, the rest of the app follows.
+  useEffect(screenDrawn, []);
   return (
     <Auth.Navigator initialRouteName="LoginScreen" screenOptions={{ headerShown: false }}>
       <Auth.Screen name="LoginScreen" component={LoginScreen} />

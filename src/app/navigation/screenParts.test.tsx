@@ -4,18 +4,19 @@ import type * as ReactNative from 'react-native';
 
 import type * as ScreenParts from './screenParts';
 
-// How many fetches of the sign-in part fail before one arrives, as when the network has gone.
+// How many fetches of the card's part fail before one arrives, as when the network has gone.
 let mockFailingFetches = 0;
-jest.mock('./authScreens', () => {
+jest.mock('./cardScreens', () => {
   if (mockFailingFetches > 0) {
     mockFailingFetches -= 1;
     throw new Error('A network error occurred.');
   }
   const { Text: MockText } = jest.requireActual<typeof ReactNative>('react-native');
   return {
-    authScreens: {
-      LoginScreen: () => <MockText>sign-in</MockText>,
-      RegisterScreen: () => <MockText>register</MockText>,
+    cardScreens: {
+      DownloadScreen: () => <MockText>update</MockText>,
+      HomeScreen: () => <MockText>card</MockText>,
+      SettingsScreen: () => <MockText>settings</MockText>,
     },
   };
 });
@@ -30,7 +31,7 @@ function freshParts(failingFetches: number): typeof ScreenParts & typeof Testing
   };
 }
 
-type LoginProps = ComponentProps<typeof ScreenParts.LoginScreen>;
+type HomeProps = ComponentProps<typeof ScreenParts.HomeScreen>;
 
 afterEach(() => {
   jest.useRealTimers();
@@ -38,30 +39,30 @@ afterEach(() => {
 
 describe('screen parts', () => {
   it('fetches a part again after a failed fetch', async () => {
-    const { loadAuthScreens } = freshParts(1);
-    await expect(loadAuthScreens()).rejects.toThrow('A network error occurred.');
-    await expect(loadAuthScreens()).resolves.toHaveProperty('LoginScreen');
+    const { loadCardScreens } = freshParts(1);
+    await expect(loadCardScreens()).rejects.toThrow('A network error occurred.');
+    await expect(loadCardScreens()).resolves.toHaveProperty('SettingsScreen');
   });
 
   it('draws a screen whose part has arrived at once, with no waiting step', async () => {
-    const { cleanup, loadAuthScreens, LoginScreen, render } = freshParts(0);
-    await loadAuthScreens();
-    const view = render(<LoginScreen {...({} as LoginProps)} />);
-    expect(view.getByText('sign-in')).toBeTruthy();
+    const { cleanup, loadCardScreens, HomeScreen, render } = freshParts(0);
+    await loadCardScreens();
+    const view = render(<HomeScreen {...({} as HomeProps)} />);
+    expect(view.getByText('card')).toBeTruthy();
     expect(view.queryByTestId('screen-loading')).toBeNull();
     cleanup();
   });
 
   it('keeps a screen waiting while its part cannot be fetched, and draws it once it arrives', async () => {
     jest.useFakeTimers();
-    const { act, cleanup, LoginScreen, render } = freshParts(2);
-    const view = render(<LoginScreen {...({} as LoginProps)} />);
+    const { act, cleanup, HomeScreen, render } = freshParts(2);
+    const view = render(<HomeScreen {...({} as HomeProps)} />);
     expect(view.getByTestId('screen-loading')).toBeTruthy();
     await act(() => jest.advanceTimersByTimeAsync(2000));
     // The second fetch fails as well.
     expect(view.getByTestId('screen-loading')).toBeTruthy();
     await act(() => jest.advanceTimersByTimeAsync(2000));
-    expect(view.getByText('sign-in')).toBeTruthy();
+    expect(view.getByText('card')).toBeTruthy();
     expect(view.queryByTestId('screen-loading')).toBeNull();
     cleanup();
   });

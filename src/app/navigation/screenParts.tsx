@@ -3,8 +3,9 @@ import { View } from 'react-native';
 
 import { Theme } from '@/theme/Theme';
 
-// The app comes in parts, so that the first screen loads only what it draws: the sign-in screens,
-// the card's screens, and the scan screen with the camera and (on the web) the code decoder. The
+// The app comes in parts, so that the first screen loads only what it draws: the sign-in screens
+// come with the app itself (they are small, and a first visit starts there), the card's screens
+// and the scan screen with the camera and (on the web) the code decoder are parts of their own. The
 // part a screen needs is fetched when the screen first shows; the others follow in the first idle
 // moment after the first screen is drawn, so that the app later works without the network too.
 // The phone app carries all of its parts: there the loads resolve at once.
@@ -32,7 +33,6 @@ function part<M>(load: () => Promise<M>): Part<M> {
   return Object.assign(get, { loaded: () => module });
 }
 
-export const loadAuthScreens = part(() => import('./authScreens').then((m) => m.authScreens));
 export const loadCardScreens = part(() => import('./cardScreens').then((m) => m.cardScreens));
 export const loadScanScreen = part(() => import('@/screens/card/BarcodeScanScreen'));
 
@@ -88,20 +88,21 @@ function whenLoaded<M, P extends object>(
 
 let firstScreenDrawn = false;
 
+/** Called once a screen has been drawn: the first such call asks for the later parts. */
+export function screenDrawn(): void {
+  if (firstScreenDrawn) return;
+  firstScreenDrawn = true;
+  loadLaterPartsWhenIdle();
+}
+
 /** Its effect runs once the screen it holds has been drawn, not while the screen's part loads. */
 function Drawn({ children }: { children: ReactNode }) {
-  useEffect(() => {
-    if (firstScreenDrawn) return;
-    firstScreenDrawn = true;
-    loadLaterPartsWhenIdle();
-  }, []);
+  useEffect(screenDrawn, []);
   return children;
 }
 
 const PAGE = Theme.colors.primary;
 
-export const LoginScreen = whenLoaded(loadAuthScreens, (m) => m.LoginScreen, PAGE);
-export const RegisterScreen = whenLoaded(loadAuthScreens, (m) => m.RegisterScreen, PAGE);
 export const HomeScreen = whenLoaded(loadCardScreens, (m) => m.HomeScreen, PAGE);
 export const SettingsScreen = whenLoaded(loadCardScreens, (m) => m.SettingsScreen, PAGE);
 export const DownloadScreen = whenLoaded(loadCardScreens, (m) => m.DownloadScreen, PAGE);
@@ -120,7 +121,7 @@ const IDLE_FALLBACK_MS = 500;
 function loadLaterPartsWhenIdle(): void {
   const whenIdle = (globalThis as { requestIdleCallback?: IdleScheduler }).requestIdleCallback;
   const load = () => {
-    for (const loadPart of [loadAuthScreens, loadCardScreens, loadScanScreen]) {
+    for (const loadPart of [loadCardScreens, loadScanScreen]) {
       void loadPart().catch(() => undefined);
     }
   };
