@@ -5,6 +5,8 @@ import { createApiClient } from '@/api/apiClient';
 import { getAut } from '@/api/aut';
 import { NetworkUtils } from '@/api/NetworkUtils';
 import { settings } from '@/config/settings';
+import { onAppForeground } from '@/platform/appForeground';
+import { backgroundTask } from '@/platform/backgroundTask';
 import { storageRoom } from '@/platform/storageRoom';
 import { backgroundTimers, ordinaryTimers } from '@/platform/timers';
 import { consoleLogWriter, createActionLog } from '@/store/actionLog';
@@ -15,6 +17,7 @@ import { createPullScheduler } from '@/store/card/pullScheduler';
 import { createAppStore } from '@/store/configureStore';
 import { createPersistor } from '@/store/persistence';
 import { expireSessionOf } from '@/store/session/sessionEnd';
+import { createBackgroundSend } from '@/sync/backgroundSend';
 import { createPendingSender } from '@/sync/pendingSender';
 import { createStatusPoller } from '@/sync/statusPoller';
 
@@ -35,6 +38,7 @@ export const PendingSender = createPendingSender({
   backgroundTimers,
   checkNetworkConnection,
   flags: appFlags,
+  onForeground: onAppForeground,
 });
 
 export const StatusPoller = createStatusPoller({
@@ -79,6 +83,15 @@ export const persistor = createPersistor(store, {
   maxCardChars: settings.MAX_STORED_CARD_CHARS ?? storageRoom.defaultMaxCardChars,
 });
 void persistor.restore();
+
+// Defined as the app's code loads: the system may start the code for a background run alone.
+export const BackgroundSend = createBackgroundSend({
+  task: backgroundTask,
+  checkNetworkConnection,
+  whenRestored: () => new Promise((resolve) => persistor.onRestored(resolve)),
+  warn: (message) => console.warn(message),
+});
+BackgroundSend.attach(store);
 
 /** Run by the signed-in stack when it gains and loses the focus of the root stack. */
 export const landingFocus = landingFocusSteps(

@@ -11,5 +11,5 @@ export interface TimersApi {
 
 /** The event loop's own timers. */
 export declare const ordinaryTimers: TimersApi;
-/** Timers that go on while the app is in the background, as far as the platform allows. */
+/** The timers of the jobs that go on when the signed-in screens are not shown (see timers.native.ts). */
 export declare const backgroundTimers: TimersApi;

@@ -11,6 +11,8 @@ export interface PendingSenderDeps {
   backgroundTimers: TimersApi;
   checkNetworkConnection: () => Promise<boolean>;
   flags: Pick<AppFlags, 'isBarcodeScanning'>;
+  /** Calls `listener` each time the app comes back to the foreground; returns its removal. */
+  onForeground?: (listener: () => void) => () => void;
 }
 
 export interface PendingSender {
@@ -27,6 +29,7 @@ export function createPendingSender(deps: PendingSenderDeps): PendingSender {
   let ordinary: TimerHandle | null = null;
   let background: TimerHandle | null = null;
   let unsubscribe: (() => void) | null = null;
+  const running = () => ordinary !== null || background !== null;
 
   async function tick(): Promise<void> {
     if (!store) return;
@@ -43,15 +46,24 @@ export function createPendingSender(deps: PendingSenderDeps): PendingSender {
     attach(next) {
       unsubscribe?.();
       store = next;
+      // Back in the foreground after the app's timers were held in the background: what waits
+      // goes now, not at the next tick.
+      const leaveForeground = deps.onForeground?.(() => {
+        if (running()) runTick();
+      });
       // A redemption stored at a counter without network goes out as soon as the network is
       // back, not up to 15 s later, while either timer runs.
       let reachable = next.getState().network.isInternetReachable;
-      unsubscribe = next.subscribe(() => {
+      const leaveStore = next.subscribe(() => {
         const now = next.getState().network.isInternetReachable;
         const returned = reachable === false && now === true;
         reachable = now;
-        if (returned && (ordinary !== null || background !== null)) runTick();
+        if (returned && running()) runTick();
       });
+      unsubscribe = () => {
+        leaveStore();
+        leaveForeground?.();
+      };
     },
     start() {
       sender.stop();

@@ -53,3 +53,33 @@ describe('PendingSender when the connectivity monitor reports a change', () => {
     expect(sent).toEqual(sends ? [redeemVorlaneOfflineRequest(stored)] : []);
   });
 });
+
+describe('PendingSender when the app comes back to the foreground', () => {
+  it.each<[string, boolean, boolean]>([
+    ['with its timer armed, the waiting record goes at once', true, true],
+    ['with no timer armed (stopped), nothing goes', false, false],
+  ])('%s', async (_name, started, sends) => {
+    const { store, sent, senderStore } = makeSenderStore();
+    const foreground = new Set<() => void>();
+    const sender = createPendingSender({
+      ordinaryTimers: countingTimers(),
+      backgroundTimers: countingTimers(),
+      checkNetworkConnection: makeConnectivity().check,
+      flags: { isBarcodeScanning: false },
+      onForeground: (listener) => {
+        foreground.add(listener);
+        return () => foreground.delete(listener);
+      },
+    });
+    sender.attach(senderStore);
+    if (started) sender.startBackgroundTimer();
+    stopSender = () => sender.stopBackgroundTimer();
+    // Kept while the app was in the background, where its timers do not run.
+    store.dispatch(addPendingVorlane(stored));
+
+    foreground.forEach((listener) => listener());
+    await advance(0);
+
+    expect(sent).toEqual(sends ? [redeemVorlaneOfflineRequest(stored)] : []);
+  });
+});

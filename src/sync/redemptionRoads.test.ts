@@ -6,35 +6,10 @@ import { type RootState } from '@/store/rootReducer';
 import { getStatusMessagesRequest, loginRequest, setLanguage } from '@/store/session/slice';
 import { type RedemptionRecord } from '@/store/types';
 import { waitUntil } from '@/test/advance';
-import { makeLanguage, makeRecord } from '@/test/fixtures';
+import { ALVA, checkin, DEMO_EVENT, lunch, NOAH, redemptionCalls as calls } from '@/test/demoEvent';
+import { makeLanguage } from '@/test/fixtures';
 import { type Loss } from '@/test/lossyProxy';
 import { makeRoadApp, type ReferenceServer, startReferenceServer } from '@/test/roadApp';
-
-// Demo guests of the reference server, both at its event "1".
-const ALVA = '123456';
-const NOAH = '123 456 789';
-const DEMO_EVENT = '1';
-
-/** Lunch at the school restaurant, which both guests' cards hold. */
-const lunch = (overrides: Partial<RedemptionRecord> = {}) =>
-  makeRecord({
-    card_id: 'lunch',
-    verif_type: 'log-simple',
-    xtra_data: 'lunch',
-    voucher_code: 'LUNCH-2026',
-    xtra_timestamp: new Date(2026, 5, 14, 11, 5).getTime(),
-    ...overrides,
-  });
-
-/** The arena check-in on Alva's card, a "normal" entry without coupon limit. */
-const checkin = () =>
-  makeRecord({
-    card_id: 'checkin',
-    verif_type: 'normal',
-    xtra_data: 'checkin-arena',
-    voucher_code: 0,
-    xtra_timestamp: new Date(2026, 5, 14, 9, 0).getTime(),
-  });
 
 const CALL_TIMEOUT_MS = 400;
 
@@ -75,14 +50,7 @@ async function redeem(record: RedemptionRecord) {
   await waitUntil(() => !vorlane().loading);
 }
 
-/** The redemption calls that reached the server, with the code they were sent under. */
-const redemptionCalls = () =>
-  ref.proxy.calls
-    .filter(({ func }) => func === 'vorlane_post' || func === 'post_offline')
-    .map(({ func, fields }) => {
-      const field = (name: string) => fields.find(([fieldName]) => fieldName === name)?.[1];
-      return { func, code: field('code'), xtraId: field('xtra_id') };
-    });
+const redemptionCalls = () => calls(ref.proxy);
 
 /** The redemptions of one entry's data that the server stored for a guest. */
 const rowsOf = (code: string, data: string) =>

@@ -9,6 +9,7 @@ import { createDocumentClient } from '@/store/card/documentClient';
 import { createAppStore } from '@/store/configureStore';
 import { type RootState } from '@/store/rootReducer';
 import { expireSessionOf } from '@/store/session/sessionEnd';
+import { createBackgroundSend } from '@/sync/backgroundSend';
 import { createPendingSender } from '@/sync/pendingSender';
 
 import { buildApp } from '../../server/src/app';
@@ -17,6 +18,7 @@ import { type EventServer } from '../../server/src/types';
 
 import { waitUntil } from './advance';
 import { type LossyProxy, startLossyProxy } from './lossyProxy';
+import { memoryBackgroundTask } from './memoryTask';
 
 /** Timers that fire only when the test calls `fire`. */
 export function manualTimers(): TimersApi & { fire(): void } {
@@ -141,10 +143,21 @@ export function makeRoadApp(options: RoadAppOptions) {
   pendingSender.attach(store);
   pendingSender.start();
 
+  const task = memoryBackgroundTask();
+  const backgroundSend = createBackgroundSend({
+    task,
+    checkNetworkConnection,
+    whenRestored: async () => undefined,
+    warn: () => undefined,
+  });
+  backgroundSend.attach(store);
+
   return {
     store,
     connectivity,
     actions,
+    /** The system's scheduler, with the background send defined in it. */
+    task,
     /** One tick of the pending sender's timer; waits until a send it made has ended. */
     async tickPendingSender() {
       timers.fire();
