@@ -29,12 +29,12 @@ const PLATFORM_TAGS = ['ios', 'android', 'native', 'web'];
 
 /** The tests a platform runs: those of the pairs, and those named for one of its `tags`. */
 function platformTests(tags) {
-  const tagged = tags.join(',');
+  const tagged = `@(${tags.join('|')})`;
   return [
     '<rootDir>/src/platform/**/*.test.[jt]s?(x)',
-    `<rootDir>/**/*.{${tagged}}.test.[jt]s?(x)`,
+    `<rootDir>/**/*.${tagged}.test.[jt]s?(x)`,
     // jest-expo's own spelling of the same.
-    `<rootDir>/**/*.test.{${tagged}}.[jt]s?(x)`,
+    `<rootDir>/**/*.test.${tagged}.[jt]s?(x)`,
   ];
 }
 
