@@ -1,9 +1,17 @@
-/** @type {import('jest').Config} */
-module.exports = {
-  preset: 'jest-expo',
+// The platform layers come in pairs (`name.native.ts` / `name.web.ts` behind `name.ts`). Their
+// tests, and the tests named for a platform, run under each platform's own preset, so an import
+// of `@/platform/name` reaches the side that platform builds. The rest of the suite is the same
+// code on every platform and runs once, under the iOS preset.
+//
+//   src/platform/**/*.test.ts(x)      ios, android and web
+//   *.native.test.ts(x)               ios and android
+//   *.ios.test.ts(x), *.android.test.ts(x), *.web.test.ts(x)   that platform
+//   any other test                    common (iOS preset)
+//
+// `npx jest --selectProjects web` runs one of them; each result line starts with its project.
+
+const shared = {
   testEnvironment: '<rootDir>/src/test/environment.js',
-  // A clean checkout transforms every module on first use, inside the first test of each file.
-  testTimeout: 30000,
   setupFiles: [
     '<rootDir>/node_modules/react-native-gesture-handler/jestSetup.js',
     '<rootDir>/src/test/setup.ts',
@@ -14,5 +22,62 @@ module.exports = {
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '<rootDir>/server/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@reduxjs/toolkit|immer|redux|react-redux|fast-xml-parser|strnum|@sentry/react-native|native-base|react-native-svg))',
+  ],
+};
+
+const PLATFORM_TAGS = ['ios', 'android', 'native', 'web'];
+
+/** The tests a platform runs: those of the pairs, and those named for one of its `tags`. */
+function platformTests(tags) {
+  const tagged = `@(${tags.join('|')})`;
+  return [
+    '<rootDir>/src/platform/**/*.test.[jt]s?(x)',
+    `<rootDir>/**/*.${tagged}.test.[jt]s?(x)`,
+    // jest-expo's own spelling of the same.
+    `<rootDir>/**/*.test.${tagged}.[jt]s?(x)`,
+  ];
+}
+
+/** @type {import('jest').Config} */
+module.exports = {
+  // A clean checkout transforms every module on first use, inside the first test of each file.
+  testTimeout: 30000,
+  projects: [
+    {
+      ...shared,
+      preset: 'jest-expo/ios',
+      displayName: { name: 'common', color: 'white' },
+      testMatch: ['**/__tests__/**/*.[jt]s?(x)', '**/?(*.)+(spec|test).[jt]s?(x)'],
+      testPathIgnorePatterns: [
+        ...shared.testPathIgnorePatterns,
+        '<rootDir>/src/platform/',
+        `\\.(${PLATFORM_TAGS.join('|')})\\.test\\.[jt]sx?$`,
+      ],
+    },
+    {
+      ...shared,
+      preset: 'jest-expo/ios',
+      displayName: { name: 'ios', color: 'cyan' },
+      testMatch: platformTests(['ios', 'native']),
+    },
+    {
+      ...shared,
+      preset: 'jest-expo/android',
+      displayName: { name: 'android', color: 'green' },
+      testMatch: platformTests(['android', 'native']),
+    },
+    {
+      ...shared,
+      preset: 'jest-expo/web',
+      displayName: { name: 'web', color: 'magenta' },
+      // A browser's document (jsdom), not React Native's.
+      testEnvironment: '<rootDir>/src/test/webEnvironment.js',
+      moduleNameMapper: {
+        // Ahead of React Native's own mapping of `react-native`, which the preset would put first.
+        '^react-native$': 'react-native-web',
+        ...shared.moduleNameMapper,
+      },
+      testMatch: platformTests(['web']),
+    },
   ],
 };

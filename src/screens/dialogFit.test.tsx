@@ -5,7 +5,7 @@ import { type ReactTestInstance } from 'react-test-renderer';
 
 import { DialogBox } from '@/components/DialogBox';
 import { SystemAlertHost } from '@/components/SystemAlertHost';
-import { systemAlert } from '@/platform/systemAlert.web';
+import { systemAlertChannel } from '@/platform/systemAlertChannel';
 import { type CardRecord, type MessageListItem } from '@/store/types';
 import { makeEntry, makeSession } from '@/test/fixtures';
 import { renderWithStore } from '@/test/renderWithStore';
@@ -171,11 +171,13 @@ describe('every dialog fits the window', () => {
         },
       });
       if (draw === drawAlertHost) {
+        // What the web build's alert hands the host; the layout is the same on every platform.
         act(() =>
-          systemAlert.show('Remove code', 'Are you sure?', [
-            { text: 'Cancel', style: 'cancel' },
-            { text: 'Remove' },
-          ]),
+          systemAlertChannel.post({
+            title: 'Remove code',
+            message: 'Are you sure?',
+            buttons: [{ text: 'Cancel', style: 'cancel' }, { text: 'Remove' }],
+          }),
         );
       }
       const windowHeight = Dimensions.get('window').height;

@@ -1,19 +1,23 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act } from 'react';
 
-import { systemAlert } from '@/platform/systemAlert.web';
+import { systemAlert } from '@/platform/systemAlert';
 import { advance } from '@/test/advance';
+import { click, getByRole, getByTestId, queryAllByText, renderDom } from '@/test/renderDom';
 
 import { HIDE_MS, SHOW_MS } from './DialogBox';
 import { SystemAlertHost } from './SystemAlertHost';
 
+// The web build's alerts are drawn by the app itself: react-native-web's Alert shows nothing.
 describe('SystemAlertHost with the web alert', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
+  const shown = (text: string) => queryAllByText(text).length > 0;
+
   it('shows title, message and buttons; a tap closes it and runs that button only', async () => {
     const removed = jest.fn();
     const kept = jest.fn();
-    render(<SystemAlertHost />);
+    renderDom(<SystemAlertHost />);
     act(() =>
       systemAlert.show('Remove code', 'Are you sure?', [
         { text: 'Cancel', style: 'cancel', onPress: kept },
@@ -21,40 +25,40 @@ describe('SystemAlertHost with the web alert', () => {
       ]),
     );
     await act(() => advance(SHOW_MS));
-    expect(screen.getByText('Remove code')).toBeTruthy();
-    expect(screen.getByText('Are you sure?')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Cancel' })).toHaveStyle({
-      backgroundColor: 'white',
-    });
+    expect(shown('Remove code')).toBe(true);
+    expect(shown('Are you sure?')).toBe(true);
+    expect(getComputedStyle(getByRole('button', 'Cancel')).backgroundColor).toBe(
+      'rgb(255, 255, 255)',
+    );
 
-    fireEvent.press(screen.getByRole('button', { name: 'Remove' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Remove' }));
+    click(getByRole('button', 'Remove'));
+    click(getByRole('button', 'Remove'));
     expect(removed).toHaveBeenCalledTimes(1);
     expect(kept).not.toHaveBeenCalled();
     await act(() => advance(HIDE_MS));
-    expect(screen.queryByText('Remove code')).toBeNull();
+    expect(shown('Remove code')).toBe(false);
   });
 
   it('shows alerts one after the other, also those posted before it was mounted', async () => {
     act(() => systemAlert.show('First', '', [{ text: 'OK' }]));
-    render(<SystemAlertHost />);
+    renderDom(<SystemAlertHost />);
     act(() => systemAlert.show('Second', '', [{ text: 'OK' }]));
     await act(() => advance(SHOW_MS));
-    expect(screen.getByText('First')).toBeTruthy();
-    expect(screen.queryByText('Second')).toBeNull();
+    expect(shown('First')).toBe(true);
+    expect(shown('Second')).toBe(false);
 
-    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    click(getByRole('button', 'OK'));
     await act(() => advance(HIDE_MS + SHOW_MS));
-    expect(screen.queryByText('First')).toBeNull();
-    expect(screen.getByText('Second')).toBeTruthy();
+    expect(shown('First')).toBe(false);
+    expect(shown('Second')).toBe(true);
   });
 
   it('ignores a tap beside the box when there are buttons', async () => {
-    render(<SystemAlertHost />);
+    renderDom(<SystemAlertHost />);
     act(() => systemAlert.show('Stay', '', [{ text: 'OK' }]));
     await act(() => advance(SHOW_MS));
-    fireEvent.press(screen.getByTestId('system-alert-backdrop'));
+    click(getByTestId('system-alert-backdrop'));
     await act(() => advance(HIDE_MS));
-    expect(screen.getByText('Stay')).toBeTruthy();
+    expect(shown('Stay')).toBe(true);
   });
 });

@@ -27,15 +27,10 @@ const PHONE: ScaledSize = { width: 375, height: 812, scale: 3, fontScale: 1 };
  * A fresh module registry per load: `react-native` hands out `Dimensions` lazily, from the registry
  * that is current when it is read, so the spy goes on that registry's one.
  */
-function loadTheme(
-  window: ScaledSize,
-  { web = false } = {},
-): ThemeModule & { resizeWindow(width: number): void } {
+function loadTheme(window: ScaledSize): ThemeModule & { resizeWindow(width: number): void } {
   jest.resetModules();
   /* eslint-disable @typescript-eslint/no-require-imports -- modules of the fresh registry */
   for (const file of PICTURES) jest.doMock(`../assets/images/${file}`, () => ({ file }));
-  // The web build's column, in place of the phone's whole window that Jest's platform picks.
-  if (web) jest.doMock('@/platform/column', () => require('@/platform/column.web'));
   const { Dimensions } = require('react-native') as typeof ReactNative;
   let current = window;
   const changed: ((event: { window: ScaledSize; screen: ScaledSize }) => void)[] = [];
@@ -55,7 +50,7 @@ function loadTheme(
   };
 }
 
-describe('perfectSize', () => {
+describe('perfectSize on a phone, over the whole window', () => {
   it.each([
     [375, 16, 16],
     [375, 0.5, 0.5],
@@ -84,25 +79,6 @@ describe('perfectSize', () => {
     expect(LayoutMetrics.viewportHeight).toBe(812);
     expect(LayoutMetrics.SCREEN_PADDING_HORIZONTAL).toBeCloseTo(21.333, 3);
     expect(styles.page.padding).toBeCloseTo(21.333, 3);
-  });
-
-  it.each([
-    ['a phone-sized window', 390, 390],
-    ['the widest phone-sized window', 600, 600],
-    ['a desktop window', 1280, 430],
-    ['a tablet window', 768, 430],
-  ])('on the web scales to the column in %s (%d wide: %d)', (_name, windowWidth, columnWidth) => {
-    const theme = loadTheme({ ...PHONE, width: windowWidth }, { web: true });
-    expect(theme.columnWidth()).toBe(columnWidth);
-    expect(theme.LayoutMetrics.viewportWidth).toBe(columnWidth);
-    expect(theme.perfectSize(375)).toBeCloseTo(columnWidth, 10);
-  });
-
-  it('on the web reads the column again when a desktop window becomes phone-sized', () => {
-    const { perfectSize, resizeWindow } = loadTheme({ ...PHONE, width: 1280 }, { web: true });
-    expect(perfectSize(375)).toBeCloseTo(430, 10);
-    resizeWindow(360);
-    expect(perfectSize(375)).toBeCloseTo(360, 10);
   });
 });
 
