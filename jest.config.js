@@ -38,6 +38,16 @@ function platformTests(tags) {
   ];
 }
 
+/** Leaves out the tests named for another platform (a `src/platform` test may be one). */
+function otherPlatforms(tags) {
+  const others = PLATFORM_TAGS.filter((tag) => !tags.includes(tag)).join('|');
+  return [
+    ...shared.testPathIgnorePatterns,
+    `\\.(${others})\\.test\\.[jt]sx?$`,
+    `\\.test\\.(${others})\\.[jt]sx?$`,
+  ];
+}
+
 /** @type {import('jest').Config} */
 module.exports = {
   // A clean checkout transforms every module on first use, inside the first test of each file.
@@ -59,12 +69,14 @@ module.exports = {
       preset: 'jest-expo/ios',
       displayName: { name: 'ios', color: 'cyan' },
       testMatch: platformTests(['ios', 'native']),
+      testPathIgnorePatterns: otherPlatforms(['ios', 'native']),
     },
     {
       ...shared,
       preset: 'jest-expo/android',
       displayName: { name: 'android', color: 'green' },
       testMatch: platformTests(['android', 'native']),
+      testPathIgnorePatterns: otherPlatforms(['android', 'native']),
     },
     {
       ...shared,
@@ -78,6 +90,7 @@ module.exports = {
         ...shared.moduleNameMapper,
       },
       testMatch: platformTests(['web']),
+      testPathIgnorePatterns: otherPlatforms(['web']),
     },
   ],
 };
