@@ -1,6 +1,9 @@
 /**
  * @jest-environment node
  */
+import fs from 'node:fs';
+import path from 'node:path';
+
 import {
   RELEASE_ADDRESS_SETTINGS,
   assertReleaseSettings,
@@ -44,19 +47,41 @@ describe('releaseSettingProblems', () => {
 });
 
 describe('assertReleaseSettings', () => {
-  it('refuses a production build with the placeholders, naming the setting', () => {
+  const easJson = JSON.parse(
+    fs.readFileSync(path.join(__dirname, '..', '..', 'eas.json'), 'utf8'),
+  ) as { build: Record<string, { env?: Record<string, string> }> };
+  const storeEnv = easJson.build.production?.env ?? {};
+
+  it.each(['production', 'preview'])(
+    'refuses a %s build with the placeholders of eas.json, naming each of them',
+    (profile) => {
+      const placeholders = Object.keys(storeEnv).filter((name) =>
+        storeEnv[name]?.includes('.invalid'),
+      );
+      expect(placeholders).toContain('EXPO_PUBLIC_API_URL');
+      expect(() => assertReleaseSettings({ ...storeEnv, EAS_BUILD_PROFILE: profile })).toThrow(
+        new RegExp(placeholders.map((name) => `${name} is still the placeholder`).join('[^]*')),
+      );
+    },
+  );
+
+  it('refuses a production build given an http endpoint', () => {
     const env = {
       ...good,
       EAS_BUILD_PROFILE: 'production',
-      EXPO_PUBLIC_XML_DATA_URL: 'https://x.invalid/',
+      EXPO_PUBLIC_XML_DATA_URL: 'http://cup.example.org/x',
     };
     expect(() => assertReleaseSettings(env)).toThrow(
-      /EXPO_PUBLIC_XML_DATA_URL is still the placeholder/,
+      /EXPO_PUBLIC_XML_DATA_URL must be an https address/,
     );
   });
 
   it.each([
     ['production with good settings', { ...good, EAS_BUILD_PROFILE: 'production' }],
+    [
+      'development with the settings of eas.json',
+      { ...easJson.build.development?.env, EAS_BUILD_PROFILE: 'development' },
+    ],
     [
       'development pointing at the emulator',
       { EAS_BUILD_PROFILE: 'development', EXPO_PUBLIC_API_URL: 'http://10.0.2.2:8080/x' },

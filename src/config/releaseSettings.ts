@@ -14,8 +14,11 @@ export const RELEASE_ADDRESS_SETTINGS = [
   'EXPO_PUBLIC_COMPANION_STORE_URL_IOS',
 ] as const;
 
-/** The build profile whose settings are held to the store's rules. */
-export const STORE_PROFILE = 'production';
+/**
+ * The build profiles whose settings are held to the store's rules: the store build, and the
+ * testers' build that takes the same settings (eas.json).
+ */
+export const RELEASE_PROFILES: readonly string[] = ['production', 'preview'];
 
 /**
  * Placeholders in eas.json use the `.invalid` domain, which is reserved never to resolve: a store
@@ -51,15 +54,16 @@ export function releaseSettingProblems(
 }
 
 /**
- * Throws when the build profile is the store's and its settings may not be used; other profiles
- * (development, preview, a local `expo start`) are let through as they are.
+ * Throws when the build profile is a release one and its settings may not be used; other profiles
+ * (development, a local `expo start` or `expo export`) are let through as they are.
  */
 export function assertReleaseSettings(env: Readonly<Record<string, string | undefined>>): void {
-  if (env.EAS_BUILD_PROFILE !== STORE_PROFILE) return;
+  const profile = env.EAS_BUILD_PROFILE;
+  if (!profile || !RELEASE_PROFILES.includes(profile)) return;
   const problems = releaseSettingProblems(env);
   if (problems.length > 0) {
     throw new Error(
-      `The "${STORE_PROFILE}" build is refused:\n${problems.map((p) => `  - ${p}`).join('\n')}`,
+      `The "${profile}" build is refused:\n${problems.map((p) => `  - ${p}`).join('\n')}`,
     );
   }
 }
