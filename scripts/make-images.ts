@@ -1,6 +1,7 @@
 // `npm run make-images`: draws the app's pictures (the eight flags, the settings gear, the two
-// store badges, the web build's favicon and its installed app's icons) as SVG and renders each to a PNG under src/assets/images with Chromium, at three
-// times its size in points so that it stays sharp on dense screens.
+// store badges, the web build's favicon and its installed app's icons, the phone app's icon,
+// adaptive icon and splash picture) as SVG and renders each to a PNG under src/assets/images with
+// Chromium, at three times its size in points so that it stays sharp on dense screens.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -187,14 +188,18 @@ function storeBadge(file: string, name: string): Picture {
  */
 const MARK_SIZE = 64;
 
+/** A voucher with a half-round notch in each side, as tear-off tickets have, in a 64 x 64 box. */
+const VOUCHER = 'M9,17 H55 V27 A5,5 0 0 0 55,37 V47 H9 V37 A5,5 0 0 0 9,27 Z';
+
+function tick(colour: string): string {
+  return `<polyline points="22,32 29,39 42,25" fill="none" stroke="${colour}" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>`;
+}
+
 /** The voucher with its tick, in a 64 x 64 box. */
 function voucherMark(): string {
-  // A voucher with a half-round notch in each side, as tear-off tickets have.
-  const voucher = 'M9,17 H55 V27 A5,5 0 0 0 55,37 V47 H9 V37 A5,5 0 0 0 9,27 Z';
-  return [
-    `<path d="${voucher}" fill="#FFFFFF" stroke-linejoin="round"/>`,
-    '<polyline points="22,32 29,39 42,25" fill="none" stroke="#058a27" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>',
-  ].join('');
+  return [`<path d="${VOUCHER}" fill="#FFFFFF" stroke-linejoin="round"/>`, tick('#058a27')].join(
+    '',
+  );
 }
 
 function favicon(): Picture {
@@ -227,6 +232,72 @@ function webIcon(pixels: number): Picture {
   return { file: `web/icon-${pixels}.png`, width: size, height: size, scale: pixels / size, svg };
 }
 
+/**
+ * The phone app's icon (app.config.ts, `icon`): 1024 pixels square and opaque, as the stores ask.
+ * The grey fills the square, since iOS rounds the corners itself; the mark is as large as on the
+ * installed web app's icon.
+ */
+function appIcon(): Picture {
+  const picture = webIcon(1024);
+  return { ...picture, file: 'app/icon.png' };
+}
+
+/**
+ * Android's adaptive icon draws the foreground on a 108 dp square and masks it to a shape of its
+ * launcher's choosing: only the middle circle of 66 dp is sure to stay. The voucher's corners lie
+ * 27.5 units from the middle of the 64-unit box, so at 0.66 they keep inside that circle
+ * (18.2 < 19.6 units) with a little room.
+ */
+const ADAPTIVE_SCALE = 0.66;
+
+function adaptiveLayer(file: string, body: string): Picture {
+  const size = MARK_SIZE;
+  const centre = size / 2;
+  const svg = [
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">`,
+    `<g transform="translate(${centre} ${centre}) scale(${ADAPTIVE_SCALE}) translate(${-centre} ${-centre})">`,
+    body,
+    '</g>',
+    '</svg>',
+  ].join('');
+  return { file, width: size, height: size, scale: 1024 / size, svg };
+}
+
+/** The adaptive icon's foreground, on transparent: the background is the app's grey (app.config.ts). */
+function adaptiveForeground(): Picture {
+  return adaptiveLayer('app/adaptive-icon.png', voucherMark());
+}
+
+/**
+ * The themed icon of Android 13 and later takes only the shape of this layer: the tick is cut out
+ * of the voucher, so it still shows in a single colour.
+ */
+function adaptiveMonochrome(): Picture {
+  const body = [
+    `<defs><mask id="tick-cut" maskUnits="userSpaceOnUse" x="0" y="0" width="${MARK_SIZE}" height="${MARK_SIZE}">`,
+    `<rect width="${MARK_SIZE}" height="${MARK_SIZE}" fill="#FFFFFF"/>`,
+    tick('#000000'),
+    '</mask></defs>',
+    `<path d="${VOUCHER}" fill="#FFFFFF" mask="url(#tick-cut)"/>`,
+  ].join('');
+  return adaptiveLayer('app/adaptive-icon-monochrome.png', body);
+}
+
+/**
+ * The splash picture: the mark alone on transparent, shown on the splash screen's grey
+ * (app.config.ts, expo-splash-screen's `backgroundColor`). Android 12 and later clip it to the
+ * inscribed circle, which the voucher keeps within (27.5 of 32 units).
+ */
+function splash(): Picture {
+  const size = MARK_SIZE;
+  const svg = [
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">`,
+    voucherMark(),
+    '</svg>',
+  ].join('');
+  return { file: 'app/splash.png', width: size, height: size, scale: 1024 / size, svg };
+}
+
 const PICTURES: Picture[] = [
   ...Object.entries(FLAGS).map(([key, body]) => flagPicture(key, body)),
   gear(),
@@ -235,6 +306,10 @@ const PICTURES: Picture[] = [
   favicon(),
   webIcon(192),
   webIcon(512),
+  appIcon(),
+  adaptiveForeground(),
+  adaptiveMonochrome(),
+  splash(),
 ];
 
 async function main(): Promise<void> {
