@@ -33,6 +33,25 @@ test.use({ serviceWorkers: 'allow', launchOptions: CAMERA_LAUNCH_OPTIONS });
 let webRoot = '';
 let webServer: LocalServer | null = null;
 
+/**
+ * Switches the page's own network off, after a reload with the browser offline. Chromium (seen
+ * with 150) gives a page that a service worker loads while the browser is offline
+ * `navigator.onLine` true, so the app would take the network for there. Switching the page's
+ * conditions again sets it right, and the page hears "offline" as it would on a phone. Returns
+ * the switch back on.
+ */
+async function pageOffline(page: Page): Promise<() => Promise<void>> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  const conditions = { latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
+  await cdp.send('Network.emulateNetworkConditions', { offline: true, ...conditions });
+  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
+  return async () => {
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...conditions });
+    await cdp.detach();
+  };
+}
+
 async function serveWebFiles(): Promise<void> {
   webServer = await startLocalServer({ port: WEB_PORT, control: false, webRoot });
 }
@@ -121,6 +140,7 @@ test('with no network at all, a reload shows the stored card, and a scan is acce
   await context.setOffline(true);
   const reload = await page.reload();
   expect(reload?.fromServiceWorker()).toBe(true);
+  const pageOnline = await pageOffline(page);
   await card.ready();
   await expect(card.entry('lunch')).toBeVisible();
 
@@ -133,6 +153,7 @@ test('with no network at all, a reload shows the stored card, and a scan is acce
   expect(await redemptionsOf(request)).toEqual(before);
 
   await context.setOffline(false);
+  await pageOnline();
   await expect
     .poll(async () => (await redemptionsOf(request)).length, { timeout: 30_000 })
     .toBe(before.length + 1);
