@@ -96,7 +96,7 @@ export const test = base.extend<Fixtures>({
       });
       page.on('response', (response) => {
         const file = new URL(response.url()).pathname;
-        if (file.endsWith('.js') && response.ok()) scripts.add(file);
+        if ((file.endsWith('.js') || file.endsWith('.wasm')) && response.ok()) scripts.add(file);
       });
       await use();
     },

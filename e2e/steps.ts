@@ -41,19 +41,22 @@ export async function redemptionsOf(
   return ((await answer.json()) as { data: StoredRedemption[] }).data;
 }
 
-/** The scripts each page has received, by the path of their address (see the fixtures). */
+/** The scripts and the decoder each page has received, by the path of their address (see the fixtures). */
 export const receivedScripts = new WeakMap<Page, Set<string>>();
 
 /**
  * Waits until the parts of the app that load after the first screen (the scan screen's among them)
- * have arrived and run: the loader takes a part's script element away once it has run. A test
+ * have arrived and run: the loader takes a part's script element away once it has run. The scan
+ * part then fetches the code decoder (Chromium on Linux has no BarcodeDetector of its own). A test
  * that holds the page's clock or goes offline first would otherwise wait for them for ever.
  */
 export async function laterPartsLoaded(page: Page): Promise<void> {
   const isScanPart = (file: string) => /\/BarcodeScanScreen-[0-9a-f]+\.js$/.test(file);
+  const isDecoder = (file: string) => file.endsWith('.wasm');
   await expect
     .poll(async () => {
-      const received = [...(receivedScripts.get(page) ?? [])].some(isScanPart);
+      const files = [...(receivedScripts.get(page) ?? [])];
+      const received = files.some(isScanPart) && files.some(isDecoder);
       return (
         received &&
         (await page.evaluate(
