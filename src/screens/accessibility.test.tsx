@@ -14,19 +14,19 @@ import { captionTable } from '../../server/src/captions';
 import { LoginConfirmDialog } from './auth/LoginConfirmDialog';
 import { LoginScreen } from './auth/LoginScreen';
 import { LoginTroubleDialog } from './auth/LoginTroubleDialog';
-import { BarcodeScanScreen } from './card/BarcodeScanScreen';
-import { DownloadScreen } from './card/DownloadScreen';
 import { HomeScreen } from './card/HomeScreen';
 import { MessageDialog } from './card/messages/MessageDialog';
 import { MessageListDialog } from './card/messages/MessageListDialog';
 import { RedemptionResultDialog } from './card/results/RedemptionResultDialog';
-import { SettingsScreen } from './card/SettingsScreen';
 import { SponsorDialog } from './card/sponsors/SponsorDialog';
 import { documentWith, makeSponsor } from './card/sponsors/testSponsors';
+import { BarcodeScanScreen } from './scan/BarcodeScanScreen';
+import { SettingsScreen } from './settings/SettingsScreen';
+import { DownloadScreen } from './update/DownloadScreen';
 
 // The narrowest phone the app is laid out for: every design size is at its smallest here.
 jest.mock('@/platform/column', () => ({ column: { widthIn: () => 320 } }));
-jest.mock('@/app/services', () => ({
+jest.mock('@/root/services', () => ({
   PullScheduler: { clearTimeout: jest.fn(), resetTimestamp: jest.fn() },
 }));
 jest.mock('expo-localization', () => ({ getLocales: () => [] }));
