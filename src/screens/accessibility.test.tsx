@@ -8,8 +8,7 @@ import { type CaptionRecord, type CardDocument, type StatusMessageRecord } from 
 import { advance } from '@/test/advance';
 import { makeCardXml, makeEntry, makeLanguage, makeSession } from '@/test/fixtures';
 import { type PreloadedSlices, renderWithStore } from '@/test/renderWithStore';
-
-import { captionTable } from '../../server/src/captions';
+import { captionTable } from '@vorlane/event-server/captions';
 
 import { LoginConfirmDialog } from './auth/LoginConfirmDialog';
 import { LoginScreen } from './auth/LoginScreen';
