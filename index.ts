@@ -2,6 +2,6 @@
 // first screen's drawing may already ask for.
 import 'expo';
 
-import { registerApp } from './src/app/register';
+import { registerApp } from './src/root/register';
 
 registerApp();

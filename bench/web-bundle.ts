@@ -16,11 +16,12 @@ import zlib from 'node:zlib';
 
 import { type Browser, type Page, type Request } from 'playwright-core';
 
+import { buildApp } from '@vorlane/event-server/app';
+import { createEventServer } from '@vorlane/event-server/createEventServer';
+
 import { launchChromium } from '../scripts/chromium';
 import { precompress } from '../scripts/precompress';
 import { EXPORT_FLAGS, finishExport } from '../scripts/start';
-import { buildApp } from '../server/src/app';
-import { createEventServer } from '../server/src/createEventServer';
 
 const RUNS = 7;
 const ROOT = path.resolve(__dirname, '..');

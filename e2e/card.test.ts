@@ -1,4 +1,4 @@
-import demoEvent from '../server/demo/event.json';
+import demoEvent from '@vorlane/event-server/demo/event.json';
 
 import { expect, test } from './fixtures';
 import { CardPage } from './pages/CardPage';

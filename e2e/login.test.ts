@@ -1,5 +1,7 @@
-import demoEvent from '../server/demo/event.json';
-import { captionTable, type CaptionId } from '../server/src/captions';
+import demoEvent from '@vorlane/event-server/demo/event.json';
+
+import { captionTable, type CaptionId } from '@vorlane/event-server/captions';
+
 import { settings } from '../src/config/settings';
 
 import { expect, test } from './fixtures';

@@ -1,5 +1,6 @@
-import demoEvent from '../server/demo/event.json';
-import { captionTable } from '../server/src/captions';
+import demoEvent from '@vorlane/event-server/demo/event.json';
+
+import { captionTable } from '@vorlane/event-server/captions';
 
 import { expect, test } from './fixtures';
 import { captionText } from './pages/LoginPage';

@@ -1,6 +1,5 @@
 import { type APIRequestContext, type Page, type Route } from '@playwright/test';
-
-import demoEvent from '../server/demo/event.json';
+import demoEvent from '@vorlane/event-server/demo/event.json';
 
 import { CAMERA_LAUNCH_OPTIONS } from './camera';
 import { expect, test } from './fixtures';

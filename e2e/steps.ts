@@ -1,7 +1,7 @@
 import { type APIRequestContext, expect, type Page } from '@playwright/test';
+import demoEvent from '@vorlane/event-server/demo/event.json';
 
-import demoEvent from '../server/demo/event.json';
-import { type StoredRedemption } from '../server/src/types';
+import { type StoredRedemption } from '@vorlane/event-server/types';
 
 import { CardPage } from './pages/CardPage';
 import { type LoginPage } from './pages/LoginPage';

@@ -1,9 +1,9 @@
 // A walk through the app's main screens and dialogs as one guest, with one sign-in: the browser
 // checks of layout and accessibility look at each stop on the way.
 import { type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
+import demoEvent from '@vorlane/event-server/demo/event.json';
 
-import demoEvent from '../server/demo/event.json';
-import { captionTable } from '../server/src/captions';
+import { captionTable } from '@vorlane/event-server/captions';
 
 import { expect } from './fixtures';
 import { CardPage } from './pages/CardPage';

@@ -7,7 +7,11 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
-import { isCompressible, originalName, PRECOMPRESSED_SUFFIXES } from '../server/src/webFiles';
+import {
+  isCompressible,
+  originalName,
+  PRECOMPRESSED_SUFFIXES,
+} from '@vorlane/event-server/webFiles';
 
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);

@@ -6,8 +6,8 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { buildApp } from '../server/src/app';
-import { createEventServer } from '../server/src/createEventServer';
+import { buildApp } from '@vorlane/event-server/app';
+import { createEventServer } from '@vorlane/event-server/createEventServer';
 
 import { copyDecoder } from './copy-decoder';
 import { precompress, removePrecompressed } from './precompress';

@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, type Request } from '@playwright/test';
 
-import { CALL_PATH } from '../../server/src/app';
+import { CALL_PATH } from '@vorlane/event-server/app';
 
 /** The call function of a request of the app, from its multipart form; null for other requests. */
 export function callFunction(request: Request): string | null {

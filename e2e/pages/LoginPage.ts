@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, type Response } from '@playwright/test';
 
-import { CALL_PATH } from '../../server/src/app';
+import { CALL_PATH } from '@vorlane/event-server/app';
 
 /** Text shown as the caption says, whatever the letter case the control draws it in. */
 export function captionText(caption: string): RegExp {

@@ -1,6 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
-
-import demoEvent from '../../server/demo/event.json';
+import demoEvent from '@vorlane/event-server/demo/event.json';
 
 import { StartText } from './StartText';
 

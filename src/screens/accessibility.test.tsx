@@ -8,25 +8,24 @@ import { type CaptionRecord, type CardDocument, type StatusMessageRecord } from 
 import { advance } from '@/test/advance';
 import { makeCardXml, makeEntry, makeLanguage, makeSession } from '@/test/fixtures';
 import { type PreloadedSlices, renderWithStore } from '@/test/renderWithStore';
-
-import { captionTable } from '../../server/src/captions';
+import { captionTable } from '@vorlane/event-server/captions';
 
 import { LoginConfirmDialog } from './auth/LoginConfirmDialog';
 import { LoginScreen } from './auth/LoginScreen';
 import { LoginTroubleDialog } from './auth/LoginTroubleDialog';
-import { BarcodeScanScreen } from './card/BarcodeScanScreen';
-import { DownloadScreen } from './card/DownloadScreen';
 import { HomeScreen } from './card/HomeScreen';
 import { MessageDialog } from './card/messages/MessageDialog';
 import { MessageListDialog } from './card/messages/MessageListDialog';
 import { RedemptionResultDialog } from './card/results/RedemptionResultDialog';
-import { SettingsScreen } from './card/SettingsScreen';
 import { SponsorDialog } from './card/sponsors/SponsorDialog';
 import { documentWith, makeSponsor } from './card/sponsors/testSponsors';
+import { BarcodeScanScreen } from './scan/BarcodeScanScreen';
+import { SettingsScreen } from './settings/SettingsScreen';
+import { DownloadScreen } from './update/DownloadScreen';
 
 // The narrowest phone the app is laid out for: every design size is at its smallest here.
 jest.mock('@/platform/column', () => ({ column: { widthIn: () => 320 } }));
-jest.mock('@/app/services', () => ({
+jest.mock('@/root/services', () => ({
   PullScheduler: { clearTimeout: jest.fn(), resetTimestamp: jest.fn() },
 }));
 jest.mock('expo-localization', () => ({ getLocales: () => [] }));

@@ -1,11 +1,7 @@
-import {
-  configureStore,
-  createListenerMiddleware,
-  type Middleware,
-  type TypedStartListening,
-} from '@reduxjs/toolkit';
+import { configureStore, createListenerMiddleware, type Middleware } from '@reduxjs/toolkit';
 
 import { registerCardWorkers } from './card/workers';
+import { type AppStartListening } from './listenerTypes';
 import { registerRedemptionWorkers } from './redemption/workers';
 import { registerReferenceWorkers } from './reference/workers';
 import { persistedRootReducer, type RootState } from './rootReducer';
@@ -42,5 +38,3 @@ export function createAppStore({ services, preloadedState, before = [] }: StoreO
 }
 
 export type AppStore = ReturnType<typeof createAppStore>['store'];
-export type AppDispatch = AppStore['dispatch'];
-export type AppStartListening = TypedStartListening<RootState, AppDispatch, Services>;

@@ -1,12 +1,8 @@
-import { type ListenerEffectAPI } from '@reduxjs/toolkit';
-
 import { type CallResult, type FormFields } from '@/api/apiClient';
 
-import { type AppDispatch } from './configureStore';
-import { type RootState } from './rootReducer';
-import { type Services } from './services';
+import { type WorkerApi } from './listenerTypes';
 
-export type WorkerApi = ListenerEffectAPI<RootState, AppDispatch, Services>;
+export type { WorkerApi };
 
 /** The outcome of an operation that may throw, as a value. */
 export function settled<T>(

@@ -11,10 +11,9 @@ import { type RootState } from '@/store/rootReducer';
 import { expireSessionOf } from '@/store/session/sessionEnd';
 import { createBackgroundSend } from '@/sync/backgroundSend';
 import { createPendingSender } from '@/sync/pendingSender';
-
-import { buildApp } from '../../server/src/app';
-import { createEventServer, DEFAULT_ACCESS_CODES } from '../../server/src/createEventServer';
-import { type EventServer } from '../../server/src/types';
+import { buildApp } from '@vorlane/event-server/app';
+import { createEventServer, DEFAULT_ACCESS_CODES } from '@vorlane/event-server/createEventServer';
+import { type EventServer } from '@vorlane/event-server/types';
 
 import { waitUntil } from './advance';
 import { type LossyProxy, startLossyProxy } from './lossyProxy';

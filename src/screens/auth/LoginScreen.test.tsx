@@ -4,8 +4,8 @@ import { getLocales } from 'expo-localization';
 import { Keyboard, KeyboardAvoidingView } from 'react-native';
 
 import { type CallResult } from '@/api/apiClient';
-import { PullScheduler } from '@/app/services';
 import { HIDE_MS, SHOW_MS } from '@/components/DialogBox';
+import { PullScheduler } from '@/root/services';
 import { getCaptionsFailed, getLanguagesSuccess } from '@/store/reference/slice';
 import { loginFailed } from '@/store/session/slice';
 import { type CaptionRecord, type LanguageRecord } from '@/store/types';
@@ -18,7 +18,7 @@ import { LoginScreen } from './LoginScreen';
 import { SUSPENSION_KEY, SUSPENSION_MS } from './suspension';
 
 // The real module builds the running app's store and jobs.
-jest.mock('@/app/services', () => ({ PullScheduler: { resetTimestamp: jest.fn() } }));
+jest.mock('@/root/services', () => ({ PullScheduler: { resetTimestamp: jest.fn() } }));
 jest.mock('expo-localization', () => ({ getLocales: jest.fn() }));
 
 const resetTimestamp = PullScheduler.resetTimestamp as jest.Mock;

@@ -2,8 +2,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { useIsMount } from '@/app/navigation/useIsMount';
-import { PullScheduler } from '@/app/services';
 import { AlertHolder } from '@/components/AlertHolder';
 import { AppButton } from '@/components/AppButton';
 import { AppTextInput } from '@/components/AppTextInput';
@@ -13,6 +11,8 @@ import { LoadingModal } from '@/components/LoadingModal';
 import { OWN_LABELS } from '@/components/ownLabels';
 import { FormScroll } from '@/platform/formScroll';
 import { backgroundTimers, type TimerHandle } from '@/platform/timers';
+import { useIsMount } from '@/root/navigation/useIsMount';
+import { PullScheduler } from '@/root/services';
 import { getCaption } from '@/store/reference/getCaption';
 import { getCaptionsRequest } from '@/store/reference/slice';
 import { type RootState } from '@/store/rootReducer';

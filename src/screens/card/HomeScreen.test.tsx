@@ -8,8 +8,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert, View } from 'react-native';
 
 import { type CallResult } from '@/api/apiClient';
-import { type LandingStackParamList } from '@/app/navigation/routes';
-import { PullScheduler } from '@/app/services';
+import { type LandingStackParamList } from '@/root/navigation/routes';
+import { PullScheduler } from '@/root/services';
 import { toCardTree } from '@/store/card/cardDocument';
 import { redeemVorlaneFailed, REDEEM_VORLANE } from '@/store/redemption/slice';
 import { getStatusMessagesSuccess, LOGOUT } from '@/store/session/slice';
@@ -20,7 +20,7 @@ import { renderWithStore, type RenderWithStoreOptions } from '@/test/renderWithS
 
 import { HomeScreen, isVoucherCode } from './HomeScreen';
 
-jest.mock('@/app/services', () => ({ PullScheduler: { clearTimeout: jest.fn() } }));
+jest.mock('@/root/services', () => ({ PullScheduler: { clearTimeout: jest.fn() } }));
 
 const Stack = createNativeStackNavigator<LandingStackParamList>();
 const navigation = createNavigationContainerRef<LandingStackParamList>();

@@ -12,8 +12,6 @@ import {
 } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
-import { type LandingStackParamList } from '@/app/navigation/routes';
-import { PullScheduler } from '@/app/services';
 import { AlertHolder } from '@/components/AlertHolder';
 import { AppButton } from '@/components/AppButton';
 import { DialogBox } from '@/components/DialogBox';
@@ -24,6 +22,8 @@ import { StartText } from '@/components/StartText';
 import { isWebLink } from '@/platform/linkPolicy';
 import { systemAlert } from '@/platform/systemAlert';
 import { ordinaryTimers } from '@/platform/timers';
+import { type LandingStackParamList } from '@/root/navigation/routes';
+import { PullScheduler } from '@/root/services';
 import { cardEntries, cardText, documentRecord, documentText } from '@/store/card/cardDocument';
 import { resetVorlaneState, redeemVorlaneRequest } from '@/store/redemption/slice';
 import { getCaption } from '@/store/reference/getCaption';

@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { type LandingStackParamList } from '@/app/navigation/routes';
+import { type LandingStackParamList } from '@/root/navigation/routes';
 import { cardTextHash, toCardTree } from '@/store/card/cardDocument';
 import { PULL_XML, pullXmlRequest } from '@/store/card/slice';
 import { networkStateChanged } from '@/store/network';
@@ -16,7 +16,7 @@ import { renderWithStore } from '@/test/renderWithStore';
 import { calculateRevised } from './calculateRevised';
 import { HomeScreen } from './HomeScreen';
 
-jest.mock('@/app/services', () => ({ PullScheduler: { clearTimeout: jest.fn() } }));
+jest.mock('@/root/services', () => ({ PullScheduler: { clearTimeout: jest.fn() } }));
 
 // A card is drawn exactly when it revises its entry, so the calls count the drawings per card.
 jest.mock('./calculateRevised', () => {

@@ -1,6 +1,6 @@
 import { settings } from '@/config/settings';
 
-import { type AppStartListening } from '../configureStore';
+import { type AppStartListening } from '../listenerTypes';
 import { removeAllCompletedVorlanes } from '../redemption/slice';
 import { userSelectors } from '../selectors';
 import { type CardDocumentQuery, type DocumentResult } from '../services';

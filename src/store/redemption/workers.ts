@@ -1,6 +1,6 @@
 import { type CallResult, firstRecord, type FormFields } from '@/api/apiClient';
 
-import { type AppStartListening } from '../configureStore';
+import { type AppStartListening } from '../listenerTypes';
 import { userSelectors } from '../selectors';
 import { type LanguageRecord, type RedemptionRecord, type SessionRecord } from '../types';
 import { callGateway, settled, textOf, type WorkerApi } from '../workerKit';

@@ -1,6 +1,6 @@
 import { isRecord, recordList } from '@/api/apiClient';
 
-import { type AppStartListening } from '../configureStore';
+import { type AppStartListening } from '../listenerTypes';
 import { userSelectors } from '../selectors';
 import { type WorkerNavigation } from '../services';
 import { isSameSession } from '../session/sessionEnd';

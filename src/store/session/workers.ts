@@ -1,6 +1,6 @@
 import { type CallResult, firstRecord, type FormFields, recordList } from '@/api/apiClient';
 
-import { type AppStartListening } from '../configureStore';
+import { type AppStartListening } from '../listenerTypes';
 import { type RootState } from '../rootReducer';
 import { userSelectors } from '../selectors';
 import {

@@ -2,9 +2,8 @@ import { Pressable, ScrollView, Text } from 'react-native';
 
 import { OWN_LABELS } from '@/components/ownLabels';
 import { appSettings } from '@/platform/appSettings';
+import { useCaption } from '@/screens/card/cardHooks';
 import { MIN_TOUCH_SIZE, perfectSize, scaledStyleSheet } from '@/theme';
-
-import { useCaption } from './cardHooks';
 
 const grey = '#6c757d';
 

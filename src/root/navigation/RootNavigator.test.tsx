@@ -2,26 +2,25 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type * as ReactNative from 'react-native';
 import { Provider } from 'react-redux';
 
-import { landingFocus } from '@/app/services';
+import { AppContent } from '@/root/AppContent';
+import { landingFocus } from '@/root/services';
 import { createAppStore } from '@/store/configureStore';
 import { initialCommonState } from '@/store/reference/slice';
 import { type Services } from '@/store/services';
 import { initialUserState, loginSuccess, sessionExpired } from '@/store/session/slice';
 import { makeSession } from '@/test/fixtures';
 
-import { AppContent } from '../AppContent';
-
 import { navigationRef } from './navigationRef';
 import { NavigationService } from './NavigationService';
 
 // The real module builds the app's own store and jobs; here only the focus steps matter.
-jest.mock('@/app/services', () => ({
+jest.mock('@/root/services', () => ({
   landingFocus: { gained: jest.fn(), lost: jest.fn() },
   PullScheduler: { resetTimestamp: jest.fn() },
 }));
 
 // The camera is a native module; the moves between screens are what these tests are about.
-jest.mock('@/screens/card/BarcodeScanScreen', () => {
+jest.mock('@/screens/scan/BarcodeScanScreen', () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- factories run before imports
   const { View } = require('react-native') as typeof ReactNative;
   return { BarcodeScanScreen: () => <View testID="barcode-scan-screen" /> };

@@ -11,8 +11,8 @@ import type * as ReactModule from 'react';
 import type * as ReactNative from 'react-native';
 import { AppState, Linking, Text, View } from 'react-native';
 
-import { navigationRef } from '@/app/navigation/navigationRef';
-import { type LandingStackParamList } from '@/app/navigation/routes';
+import { navigationRef } from '@/root/navigation/navigationRef';
+import { type LandingStackParamList } from '@/root/navigation/routes';
 import { appFlags } from '@/store/appFlags';
 import { toCardTree } from '@/store/card/cardDocument';
 import { type CardDocument } from '@/store/types';

@@ -8,17 +8,17 @@ import {
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { NavigationService } from '@/app/navigation/NavigationService';
-import { type LandingStackParamList } from '@/app/navigation/routes';
 import { Glyph } from '@/components/Glyph';
 import { OWN_LABELS } from '@/components/ownLabels';
 import { prepareBarcodeDecoder } from '@/platform/barcodeDecoder';
+import { NavigationService } from '@/root/navigation/NavigationService';
+import { type LandingStackParamList } from '@/root/navigation/routes';
+import { useCaption, useCardDocument } from '@/screens/card/cardHooks';
 import { appFlags } from '@/store/appFlags';
 import { documentText } from '@/store/card/cardDocument';
 import { MIN_TOUCH_SIZE, perfectSize, Theme, scaledStyleSheet, touchArea } from '@/theme';
 
 import { CameraBlockedView } from './CameraBlockedView';
-import { useCaption, useCardDocument } from './cardHooks';
 
 type Props = NativeStackScreenProps<LandingStackParamList, 'BarcodeScanScreen'>;
 

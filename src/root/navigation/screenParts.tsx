@@ -34,7 +34,7 @@ function part<M>(load: () => Promise<M>): Part<M> {
 }
 
 export const loadCardScreens = part(() => import('./cardScreens').then((m) => m.cardScreens));
-const loadScanScreen = part(() => import('@/screens/card/BarcodeScanScreen'));
+const loadScanScreen = part(() => import('@/screens/scan/BarcodeScanScreen'));
 
 const RETRY_MS = 2000;
 

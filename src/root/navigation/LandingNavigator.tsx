@@ -2,7 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
-import { landingFocus } from '@/app/services';
+import { landingFocus } from '@/root/services';
 
 import { type LandingStackParamList } from './routes';
 import { BarcodeScanScreen, HomeScreen, SettingsScreen } from './screenParts';

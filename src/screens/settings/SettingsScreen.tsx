@@ -2,8 +2,6 @@ import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { NavigationService } from '@/app/navigation/NavigationService';
-import { PullScheduler } from '@/app/services';
 import { AlertHolder } from '@/components/AlertHolder';
 import { AppButton } from '@/components/AppButton';
 import { AppTextInput } from '@/components/AppTextInput';
@@ -12,6 +10,9 @@ import { LanguageFlags } from '@/components/LanguageFlags';
 import { LoadingModal } from '@/components/LoadingModal';
 import { OWN_LABELS } from '@/components/ownLabels';
 import { systemAlert } from '@/platform/systemAlert';
+import { NavigationService } from '@/root/navigation/NavigationService';
+import { PullScheduler } from '@/root/services';
+import { useCaption } from '@/screens/card/cardHooks';
 import { resetXml } from '@/store/card/slice';
 import { resetVorlaneState } from '@/store/redemption/slice';
 import { getCaption } from '@/store/reference/getCaption';
@@ -27,8 +28,6 @@ import {
   touchArea,
   touchInset,
 } from '@/theme';
-
-import { useCaption } from './cardHooks';
 
 const REMOVE_COLOUR = '#dc3545';
 const SHOWN_TAIL = 3;

@@ -4,9 +4,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert, View } from 'react-native';
 
 import { type CallResult } from '@/api/apiClient';
-import { navigationRef } from '@/app/navigation/navigationRef';
-import { type LandingStackParamList } from '@/app/navigation/routes';
-import { PullScheduler } from '@/app/services';
+import { navigationRef } from '@/root/navigation/navigationRef';
+import { type LandingStackParamList } from '@/root/navigation/routes';
+import { PullScheduler } from '@/root/services';
 import { toCardTree } from '@/store/card/cardDocument';
 import { GET_CAPTIONS } from '@/store/reference/slice';
 import { LOGOUT, SET_LANGUAGE } from '@/store/session/slice';
@@ -22,7 +22,7 @@ import {
 
 import { maskCode, SettingsScreen } from './SettingsScreen';
 
-jest.mock('@/app/services', () => ({ PullScheduler: { clearTimeout: jest.fn() } }));
+jest.mock('@/root/services', () => ({ PullScheduler: { clearTimeout: jest.fn() } }));
 
 const Stack = createNativeStackNavigator<LandingStackParamList>();
 

@@ -2,17 +2,16 @@ import { type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
-import { type RootStackParamList } from '@/app/navigation/routes';
 import { Glyph } from '@/components/Glyph';
 import { OWN_LABELS } from '@/components/ownLabels';
 import { links } from '@/platform/links';
 import { type StoreBadge, storeBadges } from '@/platform/storeBadges';
+import { type RootStackParamList } from '@/root/navigation/routes';
+import { useCardDocument } from '@/screens/card/cardHooks';
 import { cardText, documentText } from '@/store/card/cardDocument';
 import { captionIn } from '@/store/reference/getCaption';
 import { type RootState } from '@/store/rootReducer';
 import { MIN_TOUCH_SIZE, perfectSize, scaledStyleSheet, touchArea } from '@/theme';
-
-import { useCardDocument } from './cardHooks';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'DownloadScreen'>;
 

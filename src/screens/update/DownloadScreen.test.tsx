@@ -3,11 +3,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Platform, View } from 'react-native';
 
-import { navigationRef } from '@/app/navigation/navigationRef';
-import { NavigationService } from '@/app/navigation/NavigationService';
-import { type RootStackParamList } from '@/app/navigation/routes';
 import { settings } from '@/config/settings';
 import { links } from '@/platform/links';
+import { navigationRef } from '@/root/navigation/navigationRef';
+import { NavigationService } from '@/root/navigation/NavigationService';
+import { type RootStackParamList } from '@/root/navigation/routes';
 import { toCardTree } from '@/store/card/cardDocument';
 import { pullXmlSuccess } from '@/store/card/slice';
 import { getCaptionsSuccess } from '@/store/reference/slice';
