@@ -18,7 +18,8 @@ import { advance } from '@/test/advance';
 import { makeCardXml, makeEntry, makeLanguage, makeSession } from '@/test/fixtures';
 import { renderWithStore, type RenderWithStoreOptions } from '@/test/renderWithStore';
 
-import { HomeScreen, isVoucherCode } from './HomeScreen';
+import { HomeScreen } from './HomeScreen';
+import { isVoucherCode } from './useRedemptionFlow';
 
 jest.mock('@/root/services', () => ({ PullScheduler: { clearTimeout: jest.fn() } }));
 

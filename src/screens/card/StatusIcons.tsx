@@ -1,0 +1,76 @@
+import { memo } from 'react';
+import { Pressable, View } from 'react-native';
+
+import { Glyph } from '@/components/Glyph';
+import { OWN_LABELS } from '@/components/ownLabels';
+import { type StatusMessageRecord } from '@/store/types';
+import { MIN_TOUCH_SIZE, perfectSize, scaledStyleSheet } from '@/theme';
+
+/** The size of the header's icons, before scaling. */
+export const ICON_SIZE = 32;
+
+interface StatusIconsProps {
+  status: StatusMessageRecord | undefined;
+  borderColor: string | undefined;
+  onFoodMenu: (msgId: unknown) => void;
+  onMessage: (msgId: unknown) => void;
+  onMessages: () => void;
+}
+
+/** The header's food menu and message icons, as the first status message has them. */
+export const StatusIcons = memo(function StatusIcons({
+  status,
+  borderColor,
+  onFoodMenu,
+  onMessage,
+  onMessages,
+}: StatusIconsProps) {
+  if (!status) return null;
+  const foodMenu = status.food_menu_status !== undefined && status.food_menu_status !== 'none';
+  const messages = status.msg_status !== undefined && status.msg_status !== 'none';
+  if (!foodMenu && !messages) return null;
+  const normal = status.msg_status === 'normal';
+  const iconSize = perfectSize(ICON_SIZE);
+  return (
+    <View style={[styles.iconBox, { borderColor }]} testID="home-status-icons">
+      {foodMenu && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={OWN_LABELS.foodMenu}
+          onPress={() => onFoodMenu(status.food_menu_id)}
+          style={styles.icon}
+          testID="home-food-menu"
+        >
+          <Glyph name="cutlery" size={iconSize} color="white" />
+        </Pressable>
+      )}
+      {messages && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={normal ? OWN_LABELS.messages : OWN_LABELS.importantMessages}
+          onPress={() => (status.more_messages === '1' ? onMessages() : onMessage(status.msg_id))}
+          style={styles.icon}
+          testID="home-messages"
+        >
+          <Glyph
+            name={normal ? 'commenting' : 'exclamation-triangle'}
+            size={iconSize}
+            color={normal ? 'white' : 'red'}
+          />
+        </Pressable>
+      )}
+    </View>
+  );
+});
+
+const styles = scaledStyleSheet(() => ({
+  // Each icon's touch area fills its share of the box: the box's own room around the icons, and
+  // at least a finger's width, so that a small phone gets no smaller target.
+  iconBox: { flexDirection: 'row', borderWidth: 1, borderRadius: 4, marginRight: perfectSize(8) },
+  icon: {
+    width: Math.max(MIN_TOUCH_SIZE, perfectSize(ICON_SIZE + 8)),
+    height: Math.max(MIN_TOUCH_SIZE, perfectSize(ICON_SIZE + 8)),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+}));
