@@ -1,6 +1,7 @@
 // The roads of the app through the real store, workers, schedulers, gateway and document client,
 // against a test server that plays the event server.
 import { eventLoopTimers } from '@/platform/eventLoopTimers';
+import { until } from '@/test/advance';
 import {
   DOCUMENT_PATH,
   fieldsOf,
@@ -23,18 +24,6 @@ import { getCaptionsRequest } from './reference/slice';
 import { type RootState } from './rootReducer';
 import { initialUserState, loginRequest, setLanguage } from './session/slice';
 import { type RedemptionRecord, type SessionRecord } from './types';
-
-// Taken before the fake clock replaces Date: `until` gives up after real time.
-const realNow = Date.now;
-
-/** Lets real I/O and promises run, without moving the fake clock, until `check` holds. */
-async function until(check: () => boolean, timeoutMs = 3000): Promise<void> {
-  const end = realNow() + timeoutMs;
-  while (!check()) {
-    if (realNow() > end) throw new Error('until: condition not met in time');
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-}
 
 type Answer = (fields: Record<string, string>) => Reply;
 

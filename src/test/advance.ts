@@ -18,3 +18,18 @@ export async function waitUntil(check: () => boolean, timeoutMs = 3000): Promise
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
 }
+
+// Taken before a test's fake clock replaces Date: `until` gives up after real time.
+const realNow = Date.now;
+
+/**
+ * Lets real I/O and promises run, without moving Jest's fake clock, until `check` holds. For tests
+ * whose fake timers leave `setImmediate` real.
+ */
+export async function until(check: () => boolean, timeoutMs = 3000): Promise<void> {
+  const end = realNow() + timeoutMs;
+  while (!check()) {
+    if (realNow() > end) throw new Error('until: condition not met in time');
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
