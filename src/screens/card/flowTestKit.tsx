@@ -71,7 +71,7 @@ export async function startCardApp(): Promise<CardApp> {
   const wrapper = ({ children }: { children: ReactNode }) => (
     <Provider store={app.store}>{children}</Provider>
   );
-  let unmount = () => undefined as void;
+  let unmount: () => void = () => undefined;
   return {
     ref,
     app,
