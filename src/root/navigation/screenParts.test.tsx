@@ -45,6 +45,9 @@ describe('screen parts', () => {
   });
 
   it('draws a screen whose part has arrived at once, with no waiting step', async () => {
+    // The drawn screen asks for the later parts after a pause: under fake timers they stay
+    // unasked, rather than arriving after the test has ended.
+    jest.useFakeTimers();
     const { cleanup, loadCardScreens, HomeScreen, render } = freshParts(0);
     await loadCardScreens();
     const view = render(<HomeScreen {...({} as HomeProps)} />);
