@@ -1,10 +1,11 @@
 // Every redemption a guest makes is counted once by the event server, and for that guest: the
-// real store, gateway and pending sender against the reference server, through a proxy that
-// loses answers after the server has committed them.
+// real store, gateway, pending sender and background send against the reference server, through
+// a proxy that loses answers after the server has committed them.
 import { initialVorlaneState, redeemVorlaneRequest } from '@/store/redemption/slice';
 import { type RootState } from '@/store/rootReducer';
 import { getStatusMessagesRequest, loginRequest, setLanguage } from '@/store/session/slice';
 import { type RedemptionRecord } from '@/store/types';
+import { BACKGROUND_SEND_TASK } from '@/sync/backgroundSend';
 import { waitUntil } from '@/test/advance';
 import { ALVA, checkin, DEMO_EVENT, lunch, NOAH, redemptionCalls as calls } from '@/test/demoEvent';
 import { makeLanguage } from '@/test/fixtures';
@@ -12,6 +13,8 @@ import { type Loss } from '@/test/lossyProxy';
 import { makeRoadApp, type ReferenceServer, startReferenceServer } from '@/test/roadApp';
 
 const CALL_TIMEOUT_MS = 400;
+
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 let ref: ReferenceServer;
 let app: ReturnType<typeof makeRoadApp>;
@@ -225,5 +228,86 @@ describe('redemptions queued behind one that draws a 401', () => {
     expect(ref.rows(ALVA)).toBe(1);
     const kept = [...vorlane().completed, ...vorlane().pending, ...vorlane().refused];
     expect(kept.every((record) => record.xtra_code === ALVA)).toBe(true);
+  });
+});
+
+describe('a background run against the event server', () => {
+  const run = () => app.task.run(BACKGROUND_SEND_TASK);
+
+  /** The app with records kept from earlier: the guest who made each is in its own fields. */
+  async function startWith(pending: RedemptionRecord[]) {
+    const preloadedState: Partial<RootState> = {
+      vorlaneReducer: { ...initialVorlaneState, pending },
+    };
+    // The foreground sender's first tick finds no network: the runs below are all there is.
+    startApp({ connected: false, preloadedState });
+    // The language chosen before: it is stored with the rest, and every call names it.
+    app.store.dispatch(setLanguage(makeLanguage('ENG')));
+    await settled();
+    app.connectivity.connected = true;
+  }
+
+  const alvas = () => lunch({ xtra_code: ALVA, xtra_event: DEMO_EVENT });
+  const noahs = () => lunch({ xtra_code: NOAH, xtra_event: DEMO_EVENT });
+
+  it('sends them all in one run, oldest first, each under the guest who made it', async () => {
+    const records = [alvas(), noahs(), checkin({ xtra_code: ALVA, xtra_event: DEMO_EVENT })];
+    await startWith(records);
+    // Noah is signed in now: Alva's records still go out under her code.
+    app.store.dispatch(loginRequest({ code: NOAH, errorCallback: () => undefined }));
+    await waitUntil(() => !state().userReducer.loading);
+
+    await expect(run()).resolves.toBe(true);
+
+    expect(redemptionCalls()).toEqual(
+      records.map((record) => ({
+        func: 'post_offline',
+        code: record.xtra_code,
+        xtraId: record.xtra_id,
+      })),
+    );
+    expect(vorlane().pending).toEqual([]);
+    expect(ids(vorlane().completed)).toEqual(ids(records));
+    expect([ref.rows(ALVA), ref.rows(NOAH)]).toEqual([2, 1]);
+    await settled();
+    expect(app.task.registered.has(BACKGROUND_SEND_TASK)).toBe(false);
+  });
+
+  it.each(['500', 'hang'])(
+    'stops at the first failure and keeps the record first in line: the server answers %s',
+    async (fault) => {
+      const records = [alvas(), noahs()];
+      await startWith(records);
+      await ref.fault('post_offline', fault);
+
+      await expect(run()).resolves.toBe(false);
+
+      expect(ids(vorlane().pending)).toEqual(ids(records));
+      expect(redemptionCalls().map(({ xtraId }) => xtraId)).toEqual([records[0]?.xtra_id]);
+      expect(app.task.registered.has(BACKGROUND_SEND_TASK)).toBe(true);
+    },
+  );
+
+  it('stops at a record the server refuses, which is set aside with its reason', async () => {
+    const refused = lunch({ xtra_code: ALVA, xtra_event: DEMO_EVENT, voucher_code: 'DINNER-2026' });
+    const next = noahs();
+    await startWith([refused, next]);
+
+    await expect(run()).resolves.toBe(false);
+    await settled();
+
+    expect(ids(vorlane().refused)).toEqual([refused.xtra_id]);
+    expect(ids(vorlane().pending)).toEqual([next.xtra_id]);
+    expect(ref.rows(NOAH)).toBe(0);
+  });
+
+  it('sends nothing without a network, and says the run failed', async () => {
+    await startWith([alvas()]);
+    app.connectivity.connected = false;
+
+    await expect(run()).resolves.toBe(false);
+
+    expect(redemptionCalls()).toEqual([]);
+    expect(vorlane().pending).toHaveLength(1);
   });
 });
