@@ -2,13 +2,12 @@
 // server are among the redemption roads).
 import { addPendingVorlane, redeemVorlaneOfflineSuccess } from '@/store/redemption/slice';
 import { type RedemptionRecord } from '@/store/types';
+import { flushPromises } from '@/test/advance';
 import { makeRecord } from '@/test/fixtures';
 import { memoryBackgroundTask } from '@/test/memoryTask';
 
 import { BACKGROUND_SEND_TASK, createBackgroundSend } from './backgroundSend';
 import { makeSenderStore } from './senderTestKit';
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('the background send registration', () => {
   function setUp(pending: RedemptionRecord[] = [], registeredBefore = false) {
@@ -35,12 +34,12 @@ describe('the background send registration', () => {
     ['a registration that still has work stays, untouched', [makeRecord()], true, true],
   ])('after the restore, %s', async (_name, pending, before, after) => {
     const { task, restored, registered } = setUp(pending, before);
-    await settle();
+    await flushPromises();
     // Before the stored state is back, the queue is not known: nothing is changed.
     expect(task.calls).toEqual([]);
 
     restored();
-    await settle();
+    await flushPromises();
 
     expect(registered()).toBe(after);
     expect(task.calls.length).toBe(before === after ? 0 : 1);
@@ -49,19 +48,19 @@ describe('the background send registration', () => {
   it('follows the queue: registered with the first record, unregistered after the last', async () => {
     const { task, store, restored, registered } = setUp();
     restored();
-    await settle();
+    await flushPromises();
     const first = makeRecord();
     const second = makeRecord();
 
     store.dispatch(addPendingVorlane(first));
     store.dispatch(addPendingVorlane(second));
-    await settle();
+    await flushPromises();
     expect(registered()).toBe(true);
     store.dispatch(redeemVorlaneOfflineSuccess(first));
-    await settle();
+    await flushPromises();
     expect(registered()).toBe(true);
     store.dispatch(redeemVorlaneOfflineSuccess(second));
-    await settle();
+    await flushPromises();
 
     expect(registered()).toBe(false);
     expect(task.calls).toEqual([
@@ -73,16 +72,16 @@ describe('the background send registration', () => {
   it('tries again at the next change when the scheduler refused a registration', async () => {
     const { task, store, restored, registered, warnings } = setUp();
     restored();
-    await settle();
+    await flushPromises();
     task.fail(1);
 
     store.dispatch(addPendingVorlane(makeRecord()));
-    await settle();
+    await flushPromises();
     expect(registered()).toBe(false);
     expect(warnings).toEqual([expect.stringContaining('could not be set up')]);
 
     store.dispatch(addPendingVorlane(makeRecord()));
-    await settle();
+    await flushPromises();
     expect(registered()).toBe(true);
   });
 });

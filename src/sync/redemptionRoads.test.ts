@@ -6,15 +6,13 @@ import { type RootState } from '@/store/rootReducer';
 import { getStatusMessagesRequest, loginRequest, setLanguage } from '@/store/session/slice';
 import { type RedemptionRecord } from '@/store/types';
 import { BACKGROUND_SEND_TASK } from '@/sync/backgroundSend';
-import { waitUntil } from '@/test/advance';
+import { flushPromises, waitUntil } from '@/test/advance';
 import { ALVA, checkin, DEMO_EVENT, lunch, NOAH, redemptionCalls as calls } from '@/test/demoEvent';
 import { makeLanguage } from '@/test/fixtures';
 import { type Loss } from '@/test/lossyProxy';
 import { makeRoadApp, type ReferenceServer, startReferenceServer } from '@/test/roadApp';
 
 const CALL_TIMEOUT_MS = 400;
-
-const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 let ref: ReferenceServer;
 let app: ReturnType<typeof makeRoadApp>;
@@ -243,7 +241,7 @@ describe('a background run against the event server', () => {
     startApp({ connected: false, preloadedState });
     // The language chosen before: it is stored with the rest, and every call names it.
     app.store.dispatch(setLanguage(makeLanguage('ENG')));
-    await settled();
+    await flushPromises();
     app.connectivity.connected = true;
   }
 
@@ -269,7 +267,7 @@ describe('a background run against the event server', () => {
     expect(vorlane().pending).toEqual([]);
     expect(ids(vorlane().completed)).toEqual(ids(records));
     expect([ref.rows(ALVA), ref.rows(NOAH)]).toEqual([2, 1]);
-    await settled();
+    await flushPromises();
     expect(app.task.registered.has(BACKGROUND_SEND_TASK)).toBe(false);
   });
 
@@ -294,7 +292,7 @@ describe('a background run against the event server', () => {
     await startWith([refused, next]);
 
     await expect(run()).resolves.toBe(false);
-    await settled();
+    await flushPromises();
 
     expect(ids(vorlane().refused)).toEqual([refused.xtra_id]);
     expect(ids(vorlane().pending)).toEqual([next.xtra_id]);
