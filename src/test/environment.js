@@ -3,19 +3,12 @@
 // real HTTP server on 127.0.0.1 with a real fetch and a real multipart body.
 const ReactNativeEnv = require('@react-native/jest-preset/jest/react-native-env.js');
 
+const NODE_WEB_GLOBALS = require('./nodeWebGlobals');
+
 module.exports = class AppTestEnvironment extends ReactNativeEnv {
   constructor(config, context) {
     super(config, context);
     const g = this.global;
-    g.__nodeWebGlobals = {
-      fetch: g.fetch,
-      FormData: g.FormData,
-      Headers: g.Headers,
-      Request: g.Request,
-      Response: g.Response,
-      AbortController: g.AbortController,
-      AbortSignal: g.AbortSignal,
-      Blob: g.Blob,
-    };
+    g.__nodeWebGlobals = Object.fromEntries(NODE_WEB_GLOBALS.map((name) => [name, g[name]]));
   }
 };

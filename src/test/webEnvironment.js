@@ -3,16 +3,7 @@
 // React Native environment does, so the setup file puts the same web globals in place.
 const JsdomEnvironment = require('jest-environment-jsdom').default;
 
-const NODE_WEB_GLOBALS = [
-  'fetch',
-  'FormData',
-  'Headers',
-  'Request',
-  'Response',
-  'AbortController',
-  'AbortSignal',
-  'Blob',
-];
+const NODE_WEB_GLOBALS = require('./nodeWebGlobals');
 
 module.exports = class AppWebTestEnvironment extends JsdomEnvironment {
   constructor(config, context) {
