@@ -7,6 +7,8 @@ import { AlertHolder } from './AlertHolder';
 export const STORAGE_TEXTS = {
   unreadable: 'The stored card could not be read on this phone.',
   notSaved: 'Redemptions could not be saved on this phone',
+  notDurable:
+    'This browser may not keep redemptions made offline if it is closed: send them before you close it.',
 } as const;
 
 /**
@@ -21,7 +23,9 @@ export function StorageAlerts({ persistor }: { persistor: Persistor }) {
           ? STORAGE_TEXTS.unreadable
           : problem === 'not-saved'
             ? STORAGE_TEXTS.notSaved
-            : null;
+            : problem === 'not-durable'
+              ? STORAGE_TEXTS.notDurable
+              : null;
       if (text) AlertHolder.getDropDown()?.alertWithType('error', '', text);
     };
     // Problems found before the banner was drawn are told now.

@@ -8,7 +8,7 @@ import { createAppStore } from '@/store/configureStore';
 import { initialCommonState } from '@/store/reference/slice';
 import { type Services } from '@/store/services';
 import { initialUserState, loginSuccess, sessionExpired } from '@/store/session/slice';
-import { makeSession } from '@/test/fixtures';
+import { storedAtOnce, makeSession } from '@/test/fixtures';
 
 import { navigationRef } from './navigationRef';
 import { NavigationService } from './NavigationService';
@@ -37,6 +37,7 @@ const services: Services = {
   flags: { isModalShowing: false, isBarcodeScanning: false },
   pullScheduler: { sync: () => {}, syncAfterDelay: () => {}, retryAfterDelay: () => {} },
   navigation: NavigationService,
+  records: storedAtOnce,
   now: () => 0,
 };
 
