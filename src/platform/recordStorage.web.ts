@@ -4,10 +4,10 @@ import type { KeyValueStore, RecordStorageApi } from './recordStorage';
 // killed meanwhile (as a phone's system kills a backgrounded one) loses the write. An IndexedDB
 // transaction with strict durability is flushed to disk before its `complete` event.
 const DB_NAME = 'vorlane';
-const DB_VERSION = 1;
 const ENTRIES = 'entries';
 
-function openDatabase(): Promise<IDBDatabase | null> {
+/** Opens the database at the version it has (a new one at 1), or at `version` to upgrade it. */
+function openDatabase(version?: number): Promise<IDBDatabase | null> {
   return new Promise((resolve) => {
     let request: IDBOpenDBRequest;
     try {
@@ -16,7 +16,7 @@ function openDatabase(): Promise<IDBDatabase | null> {
         resolve(null);
         return;
       }
-      request = indexedDB.open(DB_NAME, DB_VERSION);
+      request = version === undefined ? indexedDB.open(DB_NAME) : indexedDB.open(DB_NAME, version);
     } catch {
       resolve(null);
       return;
@@ -26,7 +26,17 @@ function openDatabase(): Promise<IDBDatabase | null> {
         request.result.createObjectStore(ENTRIES);
       }
     };
-    request.onsuccess = () => resolve(request.result);
+    request.onsuccess = () => {
+      const db = request.result;
+      if (db.objectStoreNames.contains(ENTRIES)) {
+        resolve(db);
+        return;
+      }
+      // A database of that name made without the store (by hand, or a tool): one version up
+      // gives it the store.
+      db.close();
+      resolve(version === undefined ? openDatabase(db.version + 1) : null);
+    };
     request.onerror = () => resolve(null);
     request.onblocked = () => resolve(null);
   });
