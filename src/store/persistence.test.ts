@@ -158,6 +158,7 @@ describe('persistence', () => {
       vorlaneReducer: {
         loading: false,
         loadingOffline: false,
+        sendingOffline: null,
         isSpinnerVisible: false,
         completed: [done],
         pending: [made, waiting],

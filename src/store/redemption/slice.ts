@@ -73,6 +73,8 @@ export const resetVorlaneState = createAction(RESET_VORLANE_STATE);
 export interface VorlaneState {
   loading: boolean;
   loadingOffline: boolean;
+  /** The pending record being sent while `loadingOffline`. */
+  sendingOffline: RedemptionRecord | null;
   isSpinnerVisible: boolean;
   completed: RedemptionRecord[];
   pending: RedemptionRecord[];
@@ -89,6 +91,7 @@ export type RefusedRedemption = RedemptionRecord & {
 export const initialVorlaneState: VorlaneState = {
   loading: false,
   loadingOffline: false,
+  sendingOffline: null,
   isSpinnerVisible: false,
   completed: [],
   pending: [],
@@ -146,10 +149,15 @@ export const vorlaneReducer = createReducer(initialVorlaneState, (builder) =>
     .addCase(redeemVorlaneOfflineSuccess, (state, { payload }) => ({
       ...state,
       loadingOffline: false,
+      sendingOffline: null,
       completed: [...state.completed, storedRecord(payload)],
       pending: state.pending.filter((record) => record.xtra_id !== payload.xtra_id),
     }))
-    .addCase(redeemVorlaneOfflineFailed, (state) => ({ ...state, loadingOffline: false }))
+    .addCase(redeemVorlaneOfflineFailed, (state) => ({
+      ...state,
+      loadingOffline: false,
+      sendingOffline: null,
+    }))
     .addCase(setAsidePendingVorlane, (state, { payload }) => ({
       ...state,
       pending: state.pending.filter((record) => record.xtra_id !== payload.xtra_id),
@@ -157,8 +165,9 @@ export const vorlaneReducer = createReducer(initialVorlaneState, (builder) =>
     }))
     .addCase(removeAllCompletedVorlanes, (state) => ({ ...state, completed: [] }))
     .addCase(resetVorlaneState, () => initialVorlaneState)
-    .addMatcher(isAnyOf(redeemVorlaneOfflineRequest), (state) => ({
+    .addMatcher(isAnyOf(redeemVorlaneOfflineRequest), (state, { payload }) => ({
       ...state,
       loadingOffline: true,
+      sendingOffline: storedRecord(payload),
     })),
 );
