@@ -16,7 +16,7 @@ import { CardPage } from './pages/CardPage';
 import { LoginPage } from './pages/LoginPage';
 import { ScanPage } from './pages/ScanPage';
 import { E2E_BUILD_DIR, E2E_PORT, E2E_SERVER_URL } from './settings';
-import { GUEST, redemptionsOf } from './steps';
+import { GUEST, redemptionsOf, storedRedemptions } from './steps';
 
 // The app's files come from a server of this file's own, which the tests can stop (a browser's
 // offline switch does not reach a service worker's own requests) or deploy a new build to. The
@@ -160,16 +160,7 @@ test('with no network at all, a reload shows the stored card, and a scan is acce
   const stored = (await redemptionsOf(request)).at(-1)!;
   expect(stored).toMatchObject({ func: 'post_offline', voucher_code: FAKE_CAMERA.code });
   // Sent once: the phone has nothing left to send, and a later tick sends nothing more.
-  await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const state = JSON.parse(localStorage.getItem('vorlane.state') ?? '{}') as {
-          vorlaneReducer?: { pending?: unknown[] };
-        };
-        return state.vorlaneReducer?.pending?.length;
-      }),
-    )
-    .toBe(0);
+  await expect.poll(async () => (await storedRedemptions(page)).pending.length).toBe(0);
   expect((await redemptionsOf(request)).length).toBe(before.length + 1);
 });
 

@@ -18,14 +18,16 @@ export const STORAGE_TEXTS = {
 export function StorageAlerts({ persistor }: { persistor: Persistor }) {
   useEffect(() => {
     const show = (problem: StorageProblem) => {
+      if (problem === 'not-durable') {
+        AlertHolder.getDropDown()?.alertWithType('warn', '', STORAGE_TEXTS.notDurable);
+        return;
+      }
       const text =
         problem === 'unreadable'
           ? STORAGE_TEXTS.unreadable
           : problem === 'not-saved'
             ? STORAGE_TEXTS.notSaved
-            : problem === 'not-durable'
-              ? STORAGE_TEXTS.notDurable
-              : null;
+            : null;
       if (text) AlertHolder.getDropDown()?.alertWithType('error', '', text);
     };
     // Problems found before the banner was drawn are told now.
