@@ -1,21 +1,11 @@
 import { isRecord } from '@/api/apiClient';
+import { type KeyValueStore, type OpenedRecordStorage } from '@/platform/recordStorage';
 
 import { type AppStore } from './configureStore';
 import { type PersistedState, restoreState, type RootState } from './rootReducer';
 
 /** The device's asynchronous key-value storage, as far as the persistence needs it. */
-export interface KeyValueStorage {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-}
-
-/** Where the records entry lives, when that is not the general storage. */
-export interface OpenedRecordStorage {
-  storage: KeyValueStorage;
-  /** Whether a finished write survives the app or the browser being killed the moment after. */
-  durable: boolean;
-}
+export type KeyValueStorage = KeyValueStore;
 
 // The stored layout. What must never be lost lives apart from the card document, so that a large
 // card can neither crowd the redemptions out of the storage nor take them down with it:
