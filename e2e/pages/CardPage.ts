@@ -2,10 +2,16 @@ import { expect, type Locator, type Page, type Request } from '@playwright/test'
 
 import { CALL_PATH } from '@vorlane/event-server/app';
 
+/** The value of one text field of a call's multipart form. */
+export function callField(request: Request, name: string): string | undefined {
+  const body = request.postData() ?? '';
+  return new RegExp(`name="${name}"\\r\\n\\r\\n([^\\r]*)\\r\\n`).exec(body)?.[1];
+}
+
 /** The call function of a request of the app, from its multipart form; null for other requests. */
 export function callFunction(request: Request): string | null {
   if (!request.url().includes(CALL_PATH)) return null;
-  return /name="func"\r\n\r\n([^\r]*)\r\n/.exec(request.postData() ?? '')?.[1] ?? null;
+  return callField(request, 'func') ?? null;
 }
 
 /** The signed-in guest's card, as the guest sees it. */
