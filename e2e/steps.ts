@@ -14,16 +14,18 @@ export interface SignInOptions {
   code?: string;
   /** Saves a picture of the sign-in screen on the way. */
   picture?: boolean;
+  /** Where the app is opened: a browser of the test's own has no base address. */
+  url?: string;
 }
 
 /** Opens the app, signs in with a demo code (confirming a checked one) and waits for the card. */
 export async function signIn(
   login: LoginPage,
   page: Page,
-  { code = GUEST.code, picture = false }: SignInOptions = {},
+  { code = GUEST.code, picture = false, url }: SignInOptions = {},
 ): Promise<CardPage> {
   const card = new CardPage(page);
-  await login.open();
+  await login.open(url);
   if (picture) await screenshot(page, 'sign-in');
   await login.logInWith(code);
   if (code.length > 6) await login.confirmOk.click();
@@ -41,8 +43,22 @@ export async function redemptionsOf(
   return ((await answer.json()) as { data: StoredRedemption[] }).data;
 }
 
-/** The scripts and the decoder each page has received, by the path of their address (see the fixtures). */
-export const receivedScripts = new WeakMap<Page, Set<string>>();
+/** The scripts and the decoder each page has received, by the path of their address. */
+const receivedScripts = new WeakMap<Page, Set<string>>();
+
+/** Starts noting what the page receives, for the steps that wait for the app's later parts. */
+export function noteReceivedScripts(page: Page): void {
+  const scripts = new Set<string>();
+  receivedScripts.set(page, scripts);
+  // A new page in the tab starts with no part of the app.
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) scripts.clear();
+  });
+  page.on('response', (response) => {
+    const file = new URL(response.url()).pathname;
+    if ((file.endsWith('.js') || file.endsWith('.wasm')) && response.ok()) scripts.add(file);
+  });
+}
 
 /**
  * Waits until the parts of the app that load after the first screen (the scan screen's among them)
