@@ -74,9 +74,52 @@ test.afterEach(async () => {
 
 /** Waits until the page runs under the service worker, its whole build kept. */
 async function underServiceWorker(page: Page): Promise<void> {
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
-    .toBe(true);
+  await page.evaluate(async () => {
+    const { serviceWorker } = navigator;
+    if (serviceWorker.controller) return;
+    // The worker claims the page once it has activated, that is once it has kept the build.
+    await new Promise((resolve) =>
+      serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+    );
+  });
+}
+
+/**
+ * Waits until a newer build's worker has installed beside the running one and waits there. The
+ * browser looks for it by itself after a load of the page.
+ */
+async function newWorkerWaiting(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    if (registration.waiting) return;
+    const worker =
+      registration.installing ??
+      (await new Promise<ServiceWorker | null>((resolve) =>
+        registration.addEventListener('updatefound', () => resolve(registration.installing), {
+          once: true,
+        }),
+      ));
+    if (!worker) throw new Error('the new build has no worker installing');
+    await new Promise<void>((resolve, reject) => {
+      const settle = () => {
+        if (worker.state === 'installed') resolve();
+        if (worker.state === 'redundant') reject(new Error("the new build's worker failed"));
+      };
+      worker.addEventListener('statechange', settle);
+      settle();
+    });
+  });
+}
+
+/** Reloads the page and waits for the load it then starts of itself. */
+async function reloadUntilItLoadsAgain(page: Page): Promise<void> {
+  let loads = 0;
+  const ownLoad = page.waitForEvent(
+    'framenavigated',
+    (frame) => frame === page.mainFrame() && ++loads === 2,
+  );
+  await page.reload({ waitUntil: 'commit' });
+  await ownLoad;
 }
 
 const MAIN_SCRIPT = /\/_expo\/static\/js\/web\/(index-[0-9a-f]{32}\.js)/;
@@ -226,26 +269,18 @@ test('a new build served over the old one takes over at the next load, never mix
   await underServiceWorker(page);
 
   await deployNewBuild('second');
-  // The load that finds the new build still runs wholly on the old one, while the new one installs.
+  // The load that finds the new build still runs wholly on the old one, while the new one
+  // installs, and after it has.
   await page.reload();
   await login.ready();
   expect(await buildOfPage(page)).toEqual({ html: 'first', script: 'first' });
-  await expect
-    .poll(() =>
-      page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting),
-    )
-    .toBe(true);
+  await newWorkerWaiting(page);
+  expect(await buildOfPage(page)).toEqual({ html: 'first', script: 'first' });
 
   // The next load is the new build's, its page and its script together. The page hands over to
-  // the new worker at its start and loads once more when the new worker has taken over, which the
-  // browser lets it do once the old one has finished the requests it is serving.
-  await page.reload();
-  await expect
-    .poll(() => buildOfPage(page).catch(() => null), { timeout: 30_000 })
-    .toEqual({
-      html: 'second',
-      script: 'second',
-    });
+  // the new worker at its start and loads once more when the new worker has taken over.
+  await reloadUntilItLoadsAgain(page);
   await login.ready();
+  expect(await buildOfPage(page)).toEqual({ html: 'second', script: 'second' });
   await context.close();
 });
