@@ -13,7 +13,7 @@ import { addPendingVorlane } from '@/store/redemption/slice';
 import { type Services } from '@/store/services';
 import { initialUserState } from '@/store/session/slice';
 import { type CardDocument, type RedemptionRecord } from '@/store/types';
-import { makeCardXml, makeLanguage, makeSession } from '@/test/fixtures';
+import { storedAtOnce, makeCardXml, makeLanguage, makeSession } from '@/test/fixtures';
 
 const SIZES = [10, 100, 1000];
 const RUNS = 25;
@@ -108,6 +108,7 @@ const services: Services = {
   flags: { isModalShowing: false, isBarcodeScanning: false },
   pullScheduler: { sync: () => {}, syncAfterDelay: () => {}, retryAfterDelay: () => {} },
   navigation: { navigate: () => false, resetRoute: () => false },
+  records: storedAtOnce,
   now: () => Date.now(),
 };
 

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import { test as base, expect } from '@playwright/test';
 
 import { LoginPage } from './pages/LoginPage';
-import { receivedScripts } from './steps';
+import { noteReceivedScripts } from './steps';
 
 interface Fixtures {
   /** The sign-in screen's page object over this test's page. */
@@ -88,16 +88,7 @@ export const test = base.extend<Fixtures>({
 
   scriptLog: [
     async ({ page }, use) => {
-      const scripts = new Set<string>();
-      receivedScripts.set(page, scripts);
-      // A new page in the tab starts with no part of the app.
-      page.on('framenavigated', (frame) => {
-        if (frame === page.mainFrame()) scripts.clear();
-      });
-      page.on('response', (response) => {
-        const file = new URL(response.url()).pathname;
-        if ((file.endsWith('.js') || file.endsWith('.wasm')) && response.ok()) scripts.add(file);
-      });
+      noteReceivedScripts(page);
       await use();
     },
     { auto: true },

@@ -5,7 +5,7 @@ import { type APIRequestContext, type Page, type Request } from '@playwright/tes
 import { CAMERA_LAUNCH_OPTIONS } from './camera';
 import { expect, test } from './fixtures';
 import { FAKE_CAMERA } from './global-setup';
-import { callFunction } from './pages/CardPage';
+import { callField, callFunction } from './pages/CardPage';
 import { type LoginPage } from './pages/LoginPage';
 import { ScanPage } from './pages/ScanPage';
 import { holdClock, redemptionsOf, signIn } from './steps';
@@ -14,12 +14,6 @@ import { holdClock, redemptionsOf, signIn } from './steps';
 const PENDING_TICK_MS = 15_000;
 
 test.use({ launchOptions: CAMERA_LAUNCH_OPTIONS });
-
-/** The value of one text field of a call's multipart form. */
-function formField(request: Request, name: string): string | undefined {
-  const body = request.postData() ?? '';
-  return new RegExp(`name="${name}"\\r\\n\\r\\n([^\\r]*)\\r\\n`).exec(body)?.[1];
-}
 
 /**
  * Moves the held page clock on a second at a time, up to `fakeMs` or until `done`, with a short
@@ -59,7 +53,7 @@ async function redeemWithLostAnswer(
   };
   page.on('request', (call) => {
     const func = redemptionCall(call);
-    if (func) sent.push({ func, xtraId: formField(call, 'xtra_id') });
+    if (func) sent.push({ func, xtraId: callField(call, 'xtra_id') });
   });
   page.on('requestfinished', (call) => {
     const func = redemptionCall(call);

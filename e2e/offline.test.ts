@@ -7,7 +7,8 @@ import { type Page } from '@playwright/test';
 
 import { precompress } from '../scripts/precompress';
 import { startLocalServer, type LocalServer } from '../scripts/start';
-import { generateServiceWorker, MANIFEST_FILE } from '../scripts/web-app';
+import { generateServiceWorker, MANIFEST_FILE, SERVICE_WORKER_FILE } from '../scripts/web-app';
+import { HANDOVER_LIMIT_MS } from '../src/platform/offlineShell.web';
 
 import { CAMERA_LAUNCH_OPTIONS } from './camera';
 import { expect, test } from './fixtures';
@@ -16,7 +17,7 @@ import { CardPage } from './pages/CardPage';
 import { LoginPage } from './pages/LoginPage';
 import { ScanPage } from './pages/ScanPage';
 import { E2E_BUILD_DIR, E2E_PORT, E2E_SERVER_URL } from './settings';
-import { GUEST, redemptionsOf } from './steps';
+import { GUEST, redemptionsOf, storedRedemptions } from './steps';
 
 // The app's files come from a server of this file's own, which the tests can stop (a browser's
 // offline switch does not reach a service worker's own requests) or deploy a new build to. The
@@ -74,9 +75,67 @@ test.afterEach(async () => {
 
 /** Waits until the page runs under the service worker, its whole build kept. */
 async function underServiceWorker(page: Page): Promise<void> {
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
-    .toBe(true);
+  await page.evaluate(async () => {
+    const { serviceWorker } = navigator;
+    if (serviceWorker.controller) return;
+    // The worker claims the page once it has activated, that is once it has kept the build.
+    await new Promise((resolve) =>
+      serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+    );
+  });
+}
+
+/**
+ * Waits until a newer build's worker has installed beside the running one and waits there. The
+ * browser looks for it by itself after a load of the page.
+ */
+async function newWorkerWaiting(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    if (registration.waiting) return;
+    const worker =
+      registration.installing ??
+      (await new Promise<ServiceWorker | null>((resolve) =>
+        registration.addEventListener('updatefound', () => resolve(registration.installing), {
+          once: true,
+        }),
+      ));
+    if (!worker) throw new Error('the new build has no worker installing');
+    await new Promise<void>((resolve, reject) => {
+      const settle = () => {
+        if (worker.state === 'installed') resolve();
+        if (worker.state === 'redundant') reject(new Error("the new build's worker failed"));
+      };
+      worker.addEventListener('statechange', settle);
+      settle();
+    });
+  });
+}
+
+/**
+ * Reloads the page and waits for the load it then starts of itself. Returns what the first of the
+ * two loads asked for: paths on the web files' server, whole addresses elsewhere.
+ */
+async function reloadUntilItLoadsAgain(page: Page): Promise<string[]> {
+  // The browser's own protocol: it tells the load each request comes from, and Playwright would
+  // leave out the browser's request for the page's icon.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  const askedBy = new Map<string, string[]>();
+  let firstLoad = '';
+  cdp.on('Network.requestWillBeSent', ({ loaderId, type, request }) => {
+    if (type === 'Document') firstLoad ||= loaderId;
+    askedBy.set(loaderId, [...(askedBy.get(loaderId) ?? []), request.url.replace(WEB_URL, '/')]);
+  });
+  let loads = 0;
+  const ownLoad = page.waitForEvent(
+    'framenavigated',
+    (frame) => frame === page.mainFrame() && ++loads === 2,
+  );
+  await page.reload({ waitUntil: 'commit' });
+  await ownLoad;
+  await cdp.detach();
+  return askedBy.get(firstLoad) ?? [];
 }
 
 const MAIN_SCRIPT = /\/_expo\/static\/js\/web\/(index-[0-9a-f]{32}\.js)/;
@@ -106,6 +165,12 @@ async function deployNewBuild(mark: string): Promise<void> {
   );
   await generateServiceWorker(webRoot, { networkOnly: ENDPOINTS });
   await precompress(webRoot);
+}
+
+/** The scripts the served index.html names. */
+function scriptsOfIndex(): string[] {
+  const html = fs.readFileSync(path.join(webRoot, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script src="([^"]+)"/g)].flatMap(([, src]) => (src ? [src] : []));
 }
 
 /** The build the page's HTML and the one its script came from. */
@@ -160,16 +225,7 @@ test('with no network at all, a reload shows the stored card, and a scan is acce
   const stored = (await redemptionsOf(request)).at(-1)!;
   expect(stored).toMatchObject({ func: 'post_offline', voucher_code: FAKE_CAMERA.code });
   // Sent once: the phone has nothing left to send, and a later tick sends nothing more.
-  await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const state = JSON.parse(localStorage.getItem('vorlane.state') ?? '{}') as {
-          vorlaneReducer?: { pending?: unknown[] };
-        };
-        return state.vorlaneReducer?.pending?.length;
-      }),
-    )
-    .toBe(0);
+  await expect.poll(async () => (await storedRedemptions(page)).pending.length).toBe(0);
   expect((await redemptionsOf(request)).length).toBe(before.length + 1);
 });
 
@@ -224,28 +280,48 @@ test('a new build served over the old one takes over at the next load, never mix
   await page.goto(WEB_URL);
   await login.ready();
   await underServiceWorker(page);
+  const firstScripts = scriptsOfIndex();
 
   await deployNewBuild('second');
-  // The load that finds the new build still runs wholly on the old one, while the new one installs.
+  // The load that finds the new build still runs wholly on the old one, while the new one
+  // installs, and after it has.
   await page.reload();
   await login.ready();
   expect(await buildOfPage(page)).toEqual({ html: 'first', script: 'first' });
-  await expect
-    .poll(() =>
-      page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting),
-    )
-    .toBe(true);
+  await newWorkerWaiting(page);
+  expect(await buildOfPage(page)).toEqual({ html: 'first', script: 'first' });
 
-  // The next load is the new build's, its page and its script together. The page hands over to
-  // the new worker at its start and loads once more when the new worker has taken over, which the
-  // browser lets it do once the old one has finished the requests it is serving.
-  await page.reload();
-  await expect
-    .poll(() => buildOfPage(page).catch(() => null), { timeout: 30_000 })
-    .toEqual({
-      html: 'second',
-      script: 'second',
-    });
+  // The next load hands over to the new worker before it draws anything, and loads once more
+  // when the new worker has taken over. The old worker can stop only while nothing asks it for
+  // anything more: the load that hands over asks for its page and its scripts, no more.
+  expect(new Set(await reloadUntilItLoadsAgain(page))).toEqual(new Set(['/', ...firstScripts]));
   await login.ready();
+  expect(await buildOfPage(page)).toEqual({ html: 'second', script: 'second' });
+  await context.close();
+});
+
+test('a load whose waiting worker does not take over starts on its own build, not on a blank page', async ({
+  browser,
+}) => {
+  test.setTimeout(30_000 + HANDOVER_LIMIT_MS);
+  const context = await browser.newContext({ serviceWorkers: 'allow' });
+  const page = await context.newPage();
+  const login = new LoginPage(page);
+  await page.goto(WEB_URL);
+  await login.ready();
+  await underServiceWorker(page);
+  // A new worker that installs and waits, and never takes the word to take over.
+  fs.writeFileSync(
+    path.join(webRoot, SERVICE_WORKER_FILE),
+    "self.addEventListener('install', () => {});\n",
+  );
+  await precompress(webRoot);
+  await page.reload();
+  await newWorkerWaiting(page);
+
+  // The next load hands over in vain, and past its limit starts as it is.
+  await page.reload();
+  await expect(login.screen).toBeVisible({ timeout: HANDOVER_LIMIT_MS + 10_000 });
+  expect(await buildOfPage(page)).toEqual({ html: 'first', script: 'first' });
   await context.close();
 });

@@ -5,7 +5,7 @@ import { captionTable } from '@vorlane/event-server/captions';
 import { expect, test } from './fixtures';
 import { captionText } from './pages/LoginPage';
 import { screenshot } from './screenshots';
-import { signIn } from './steps';
+import { signIn, storedRecordsText, storedRedemptions } from './steps';
 
 const ENG = captionTable('ENG');
 const SVE = captionTable('SVE');
@@ -69,14 +69,11 @@ test.describe('settings', () => {
     await login.ready();
     await login.expectSelected('GER');
     const stored = await page.evaluate(() => JSON.stringify(Object.entries(localStorage)));
-    expect(stored).not.toContain(CHECKED_GUEST.code.replaceAll(' ', ''));
-    const pending = await page.evaluate(() => {
-      for (const [, value] of Object.entries(localStorage)) {
-        if (value.includes('vorlaneReducer')) return value;
-      }
-      return '';
-    });
-    expect(pending).not.toMatch(/"pending":\[\{/);
+    const records = (await storedRecordsText(page)) ?? '';
+    for (const text of [stored, records]) {
+      expect(text).not.toContain(CHECKED_GUEST.code.replaceAll(' ', ''));
+    }
+    expect((await storedRedemptions(page)).pending).toEqual([]);
   });
 });
 

@@ -8,7 +8,7 @@ import { callFunction } from './pages/CardPage';
 import { type LoginPage } from './pages/LoginPage';
 import { ScanPage } from './pages/ScanPage';
 import { screenshot } from './screenshots';
-import { signIn, redemptionsOf, holdClock, laterPartsLoaded } from './steps';
+import { signIn, redemptionsOf, holdClock, laterPartsLoaded, storedRedemptions } from './steps';
 
 const codesOf = (cardId: string) =>
   demoEvent.entries.find((entry) => entry.card_id === cardId)!.voucher_codes;
@@ -172,15 +172,10 @@ test.describe('offline and failing posts', () => {
     // and the dot stays red.
     await page.reload();
     await card.ready();
-    const ownRecords = () =>
-      page.evaluate(() => {
-        const stored = JSON.parse(localStorage.getItem('vorlane.state') ?? '{}') as Record<
-          string,
-          unknown
-        >;
-        const lists = JSON.stringify(stored).match(/"(completed|pending)":\[[^\]]/g);
-        return lists ?? [];
-      });
+    const ownRecords = async () => {
+      const { pending, completed } = await storedRedemptions(page);
+      return [...pending, ...completed];
+    };
     await expect.poll(ownRecords).toEqual([]);
     await expect(usedDots).toHaveCount(usedBefore + 1);
     expect(await redemptionsOf(request)).toHaveLength(before.length + 1);

@@ -1,4 +1,4 @@
-// The road of a phone whose storage is full: an offline redemption must still be kept, the card
+// The road of a browser whose storage is full: an offline redemption must still be kept, the card
 // document making way for it, and it must go to the server once, across restarts.
 import { type Page } from '@playwright/test';
 
@@ -7,7 +7,7 @@ import { expect, test } from './fixtures';
 import { FAKE_CAMERA } from './global-setup';
 import { callFunction } from './pages/CardPage';
 import { ScanPage } from './pages/ScanPage';
-import { laterPartsLoaded, redemptionsOf, signIn } from './steps';
+import { browserWithoutDatabase, laterPartsLoaded, redemptionsOf, signIn } from './steps';
 
 const STATE_KEY = 'vorlane.state';
 const CARD_KEY = 'vorlane.card';
@@ -114,6 +114,9 @@ test('a full storage: the card makes way for an offline redemption, which surviv
   // Three reloads.
   test.setTimeout(60_000);
   await context.grantPermissions(['camera']);
+  // Where IndexedDB keeps the records, localStorage holds only the card; without it (some
+  // private modes) both share the full localStorage.
+  await browserWithoutDatabase(page);
   const card = await signIn(login, page);
   const answered = answeredPendingSends(page);
   const scan = new ScanPage(page);
@@ -158,19 +161,8 @@ test('a full storage: the card makes way for an offline redemption, which surviv
 
   // A restart with the network back. Nothing of the first run is left in memory: the pending
   // sender sends the record it found in storage at once. The card, stored nowhere, comes with a
-  // pull; a pull that finds a send under way waits 60 s. The captions' answer asks for one, and
-  // is held here until the send has ended (the record has left the stored pending list), so that
-  // this pull runs. Not for ever: a record that never leaves the list fails below.
+  // pull, which waits for the send under way to end.
   const attemptsBefore = card.count('post_offline');
-  await page.route('**/adm/vorlane_call_v2.php', async (route) => {
-    if (callFunction(route.request()) === 'captions') {
-      await expect
-        .poll(() => storedPending(page))
-        .toEqual([])
-        .catch(() => undefined);
-    }
-    await route.fallback();
-  });
   await context.setOffline(false);
   await page.reload();
   await expect.poll(() => answered.count).toBe(1);
@@ -181,7 +173,6 @@ test('a full storage: the card makes way for an offline redemption, which surviv
   await expect.poll(() => storedPending(page)).toEqual([]);
   await card.ready();
   await expect(usedDots).toHaveCount(usedBefore + 1);
-  await page.unroute('**/adm/vorlane_call_v2.php');
 
   // The server stores a second send under the same id only once: the app's calls tell. A record
   // restored from storage would go out at once, as above.

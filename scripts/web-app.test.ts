@@ -34,13 +34,19 @@ afterEach(() => {
 });
 
 describe('writeWebManifest', () => {
-  it('links the manifest once, however often the build runs, and copies its icons', () => {
-    write('index.html', HTML);
+  it('links the manifest once, however often the build runs, copies its icons and writes the page icon in', () => {
+    write('index.html', HTML.replace('</head>', '<link rel="icon" href="/favicon.ico"/></head>'));
+    write('favicon.ico', 'icon');
     writeWebManifest(dir);
     writeWebManifest(dir);
     const html = read('index.html');
     expect(html.match(/rel="manifest"/g)).toHaveLength(1);
     expect(html.match(/name="theme-color"/g)).toHaveLength(1);
+    // The browser has no icon to fetch at the end of a load.
+    expect(html).toContain(
+      `<link rel="icon" href="data:image/x-icon;base64,${Buffer.from('icon').toString('base64')}"/>`,
+    );
+    expect(html).not.toContain('/favicon.ico');
     const manifest = JSON.parse(read(MANIFEST_FILE)) as { icons: { src: string }[] };
     for (const { src } of manifest.icons) expect(fs.existsSync(path.join(dir, src))).toBe(true);
   });

@@ -46,7 +46,23 @@ const HEAD_LINKS = [
   `<link rel="apple-touch-icon" href="/icons/icon-192.png"/>`,
 ];
 
-/** Writes the manifest and its icons into the export and links them from its index.html. */
+/**
+ * The page's icon written into its index.html. A browser fetches a page's icon of its own accord
+ * as the load ends, through the service worker; at a new build's hand-over that request reaches
+ * the outgoing worker just as the browser stops it, and starts it again, which holds the new build
+ * back (see src/platform/offlineShell.web.ts).
+ */
+function inlinePageIcon(html: string, outDir: string): string {
+  return html.replace(/<link rel="icon" href="\/([^"]+\.ico)"\s*\/?>/, (_link, file: string) => {
+    const icon = fs.readFileSync(path.join(outDir, file)).toString('base64');
+    return `<link rel="icon" href="data:image/x-icon;base64,${icon}"/>`;
+  });
+}
+
+/**
+ * Writes the manifest and its icons into the export and links them from its index.html, which
+ * carries the page's own icon inline.
+ */
 export function writeWebManifest(outDir: string): void {
   fs.writeFileSync(path.join(outDir, MANIFEST_FILE), `${JSON.stringify(webManifest(), null, 2)}\n`);
   fs.mkdirSync(path.join(outDir, 'icons'), { recursive: true });
@@ -56,11 +72,13 @@ export function writeWebManifest(outDir: string): void {
   }
   const indexFile = path.join(outDir, 'index.html');
   const html = fs.readFileSync(indexFile, 'utf8');
-  // An export that has them already (the up-to-date path of the build) is left as it is.
   const missing = HEAD_LINKS.filter((line) => !html.includes(line));
-  if (missing.length === 0) return;
-  if (!html.includes('</head>')) throw new Error(`${indexFile} has no </head>.`);
-  fs.writeFileSync(indexFile, html.replace('</head>', `${missing.join('')}</head>`));
+  if (missing.length > 0 && !html.includes('</head>')) {
+    throw new Error(`${indexFile} has no </head>.`);
+  }
+  const written = inlinePageIcon(html.replace('</head>', `${missing.join('')}</head>`), outDir);
+  // An export that has them already (the up-to-date path of the build) is left as it is.
+  if (written !== html) fs.writeFileSync(indexFile, written);
 }
 
 export interface ServiceWorkerOptions {

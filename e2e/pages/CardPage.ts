@@ -2,10 +2,16 @@ import { expect, type Locator, type Page, type Request } from '@playwright/test'
 
 import { CALL_PATH } from '@vorlane/event-server/app';
 
+/** The value of one text field of a call's multipart form. */
+export function callField(request: Request, name: string): string | undefined {
+  const body = request.postData() ?? '';
+  return new RegExp(`name="${name}"\\r\\n\\r\\n([^\\r]*)\\r\\n`).exec(body)?.[1];
+}
+
 /** The call function of a request of the app, from its multipart form; null for other requests. */
 export function callFunction(request: Request): string | null {
   if (!request.url().includes(CALL_PATH)) return null;
-  return /name="func"\r\n\r\n([^\r]*)\r\n/.exec(request.postData() ?? '')?.[1] ?? null;
+  return callField(request, 'func') ?? null;
 }
 
 /** The signed-in guest's card, as the guest sees it. */
@@ -23,6 +29,10 @@ export class CardPage {
   readonly messageList: Locator;
   readonly startupError: Locator;
   readonly removeCode: Locator;
+  /** What the guest is told of a redemption: accepted, kept offline, or a plain entry's dialog. */
+  readonly redemptionResult: Locator;
+  /** The accepted dialog's line that says the redemption is kept on the phone. */
+  readonly storedOffline: Locator;
   /** The call functions the app has sent since this page object was made, in order. */
   readonly calls: string[] = [];
 
@@ -40,6 +50,10 @@ export class CardPage {
     this.messageList = page.getByTestId('message-list-dialog');
     this.startupError = page.getByTestId('home-startup-error');
     this.removeCode = page.getByTestId('home-remove-code');
+    this.redemptionResult = page
+      .getByTestId('result-accepted')
+      .or(page.getByTestId('result-normal'));
+    this.storedOffline = page.getByTestId('result-offline');
     page.on('request', (request) => {
       const func = callFunction(request);
       if (func) this.calls.push(func);
@@ -65,6 +79,15 @@ export class CardPage {
       .getByTestId(/^voucher-card-/)
       .evaluateAll((cards) => cards.map((card) => card.getAttribute('data-testid') ?? ''));
     return ids.map((id) => id.replace('voucher-card-', ''));
+  }
+
+  /** Closes the result dialog, by its OK or, on a plain entry's, its close button. */
+  async closeResult(): Promise<void> {
+    await this.page
+      .getByTestId('result-ok')
+      .or(this.page.getByTestId('dialog-close-button'))
+      .click();
+    await expect(this.redemptionResult).toBeHidden();
   }
 
   sponsorBar(index: number): Locator {

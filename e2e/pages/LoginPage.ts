@@ -39,8 +39,8 @@ export class LoginPage {
   }
 
   /** Opens the app and waits until the sign-in screen is there and nothing is loading. */
-  async open(): Promise<void> {
-    await this.page.goto('/');
+  async open(url = '/'): Promise<void> {
+    await this.page.goto(url);
     await this.ready();
   }
 

@@ -7,6 +7,8 @@ import { AlertHolder } from './AlertHolder';
 export const STORAGE_TEXTS = {
   unreadable: 'The stored card could not be read on this phone.',
   notSaved: 'Redemptions could not be saved on this phone',
+  notDurable:
+    'This browser may not keep redemptions made offline if it is closed: send them before you close it.',
 } as const;
 
 /**
@@ -16,6 +18,10 @@ export const STORAGE_TEXTS = {
 export function StorageAlerts({ persistor }: { persistor: Persistor }) {
   useEffect(() => {
     const show = (problem: StorageProblem) => {
+      if (problem === 'not-durable') {
+        AlertHolder.getDropDown()?.alertWithType('warn', '', STORAGE_TEXTS.notDurable);
+        return;
+      }
       const text =
         problem === 'unreadable'
           ? STORAGE_TEXTS.unreadable

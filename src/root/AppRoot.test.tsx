@@ -13,6 +13,7 @@ import {
 } from '@/store/persistence';
 import { type Services } from '@/store/services';
 import { setLanguage } from '@/store/session/slice';
+import { storedAtOnce } from '@/test/fixtures';
 
 import { AppRoot, LAUNCH_SCREEN_MS } from './AppRoot';
 
@@ -31,6 +32,7 @@ const services: Services = {
   flags: { isModalShowing: false, isBarcodeScanning: false },
   pullScheduler: { sync: () => {}, syncAfterDelay: () => {}, retryAfterDelay: () => {} },
   navigation: { navigate: () => false, resetRoute: () => false },
+  records: storedAtOnce,
   now: () => 0,
 };
 

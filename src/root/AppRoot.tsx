@@ -17,6 +17,7 @@ import { type Persistor } from '@/store/persistence';
 import { scaledStyleSheet } from '@/theme';
 
 import { AppContent } from './AppContent';
+import { RecordsStoredContext } from './navigation/storedSignIn';
 
 export const LAUNCH_SCREEN_MS = 2500;
 
@@ -51,9 +52,11 @@ export function AppRoot({ store, persistor }: AppRootProps) {
         <AppColumn>
           <Provider store={store}>
             <RestoreGate persistor={persistor}>
-              <NetworkMonitor settings={networkSettings}>
-                <AppContent />
-              </NetworkMonitor>
+              <RecordsStoredContext.Provider value={persistor.whenStored}>
+                <NetworkMonitor settings={networkSettings}>
+                  <AppContent />
+                </NetworkMonitor>
+              </RecordsStoredContext.Provider>
             </RestoreGate>
           </Provider>
           <SystemAlertHost />

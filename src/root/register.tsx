@@ -28,6 +28,5 @@ export function registerApp(): void {
     // No request goes to such an address: the clients refuse it on every call.
     if (problem) console.error(`[Vorlane] ${problem}`);
   }
-  rootRegistry.registerRoot(appIdentity.name, App);
-  startOfflineShell();
+  startOfflineShell(() => rootRegistry.registerRoot(appIdentity.name, App));
 }

@@ -7,6 +7,7 @@ import { NetworkUtils } from '@/api/NetworkUtils';
 import { settings } from '@/config/settings';
 import { onAppForeground } from '@/platform/appForeground';
 import { backgroundTask } from '@/platform/backgroundTask';
+import { openRecordStorage } from '@/platform/recordStorage';
 import { storageRoom } from '@/platform/storageRoom';
 import { backgroundTimers, ordinaryTimers } from '@/platform/timers';
 import { consoleLogWriter, createActionLog } from '@/store/actionLog';
@@ -65,6 +66,8 @@ const { store: appStoreInstance } = createAppStore({
     flags: appFlags,
     pullScheduler: PullScheduler,
     navigation: NavigationService,
+    // Asked only by workers, which run after the persistor below exists.
+    records: { whenStored: () => persistor.whenStored() },
     now: () => Date.now(),
   },
   before: __DEV__ ? [createActionLog(consoleLogWriter)] : [],
@@ -79,6 +82,7 @@ StatusPoller.attach(store);
 
 export const persistor = createPersistor(store, {
   storage: AsyncStorage,
+  openRecordStorage: () => openRecordStorage(AsyncStorage),
   warn: (message) => console.warn(message),
   maxCardChars: settings.MAX_STORED_CARD_CHARS ?? storageRoom.defaultMaxCardChars,
 });

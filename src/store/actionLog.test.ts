@@ -1,5 +1,5 @@
 import { createApiClient } from '@/api/apiClient';
-import { makeLanguage, makeRecord, makeSession } from '@/test/fixtures';
+import { storedAtOnce, makeLanguage, makeRecord, makeSession } from '@/test/fixtures';
 
 import { createActionLog, withoutLoginCodes } from './actionLog';
 import { createAppStore } from './configureStore';
@@ -22,6 +22,7 @@ function storeWithLog() {
     flags: { isModalShowing: false, isBarcodeScanning: false },
     pullScheduler: { sync: () => {}, syncAfterDelay: () => {}, retryAfterDelay: () => {} },
     navigation: { navigate: () => false, resetRoute: () => false },
+    records: storedAtOnce,
     now: () => 0,
   } satisfies Services;
   const { store, stopWorkers } = createAppStore({

@@ -1,4 +1,4 @@
-import { makeEntry, makeLanguage, makeRecord, makeSession } from '@/test/fixtures';
+import { storedAtOnce, makeEntry, makeLanguage, makeRecord, makeSession } from '@/test/fixtures';
 
 import { pullXmlSuccess } from './card/slice';
 import { createAppStore } from './configureStore';
@@ -53,6 +53,7 @@ const offline: Services = {
   flags: { isModalShowing: false, isBarcodeScanning: false },
   pullScheduler: { sync: () => {}, syncAfterDelay: () => {}, retryAfterDelay: () => {} },
   navigation: { navigate: () => false, resetRoute: () => false },
+  records: storedAtOnce,
   now: () => 0,
 };
 
@@ -110,7 +111,10 @@ describe('persistence', () => {
     );
     first.store.dispatch(pullXmlSuccess(card));
     first.store.dispatch(redeemVorlaneSuccess(done));
-    first.store.dispatch(redeemVorlaneRequest(makeRecord()));
+    // Under way: kept as pending from the start, with the guest who made it.
+    const underWay = makeRecord();
+    first.store.dispatch(redeemVorlaneRequest(underWay));
+    const made = { ...underWay, xtra_code: session.code, xtra_event: session.event };
     first.store.dispatch(addPendingVorlane(waiting));
     first.store.dispatch(addPendingVorlane(setAside));
     first.store.dispatch(setAsidePendingVorlane(setAside));
@@ -126,7 +130,7 @@ describe('persistence', () => {
         languages: [{ lang_code: 'SWE' }, { lang_code: 'ENG' }],
         captions: [{ id: 'ok', caption: 'OK' }],
       },
-      vorlaneReducer: { completed: [done], pending: [waiting], refused: [setAside] },
+      vorlaneReducer: { completed: [done], pending: [made, waiting], refused: [setAside] },
     });
     expect(JSON.parse(storage.items.get(CARD_KEY)!)).toEqual({
       version: ENTRY_VERSION,
@@ -154,9 +158,10 @@ describe('persistence', () => {
       vorlaneReducer: {
         loading: false,
         loadingOffline: false,
+        sendingOffline: null,
         isSpinnerVisible: false,
         completed: [done],
-        pending: [waiting],
+        pending: [made, waiting],
         refused: [setAside],
         error: null,
       },
@@ -598,5 +603,90 @@ describe('the move from the single entry of version 1', () => {
     expect(app.store.getState().vorlaneReducer.pending).toHaveLength(1);
     app.kill();
     expect(storage.items.get(LEGACY_KEY)).toBe(legacy);
+  });
+});
+
+describe("the records in a storage of their own (the web's IndexedDB)", () => {
+  /** Two storages as a browser has them: the general one, and the records' own durable one. */
+  function browser(general: Record<string, string> = {}, own: Record<string, string> = {}) {
+    const storage = memoryStorage(general);
+    const records = memoryStorage(own);
+    const start = (durable = true) =>
+      startApp(storage, { openRecordStorage: async () => ({ storage: records, durable }) });
+    return { storage, records, start };
+  }
+
+  async function previousRecords() {
+    const device = browser();
+    const app = await device.start();
+    app.store.dispatch(loginSuccess(makeSession()));
+    app.store.dispatch(addPendingVorlane(makeRecord({ xtra_id: 'made-before-the-move' })));
+    app.store.dispatch(pullXmlSuccess(card));
+    await app.persistor.flush();
+    app.kill();
+    return device.records.items.get(STATE_KEY)!;
+  }
+
+  it('moves them out of the general storage at the first start: read back, then removed', async () => {
+    const state = await previousRecords();
+    const cardEntry = JSON.stringify({ version: ENTRY_VERSION, xmlReducer: { xml: card } });
+    const device = browser({ [STATE_KEY]: state, [CARD_KEY]: cardEntry });
+
+    const first = await device.start();
+    expect(first.store.getState().vorlaneReducer.pending.map((r) => r.xtra_id)).toEqual([
+      'made-before-the-move',
+    ]);
+    first.kill();
+    expect(device.records.items.get(STATE_KEY)).toBe(state);
+    expect(device.storage.items.has(STATE_KEY)).toBe(false);
+    // The card stays where it was.
+    expect(device.storage.items.get(CARD_KEY)).toBe(cardEntry);
+
+    const second = await device.start();
+    expect(second.store.getState().userReducer.isLoggedIn).toBe(true);
+    expect(second.store.getState().vorlaneReducer.pending).toHaveLength(1);
+    second.kill();
+  });
+
+  it('keeps them in the general storage while their own does not read back what it took', async () => {
+    const state = await previousRecords();
+    const device = browser({ [STATE_KEY]: state });
+    device.records.setItem = async () => undefined;
+
+    const app = await device.start();
+    expect(app.store.getState().vorlaneReducer.pending).toHaveLength(1);
+    app.kill();
+    expect(device.storage.items.get(STATE_KEY)).toBe(state);
+  });
+
+  it('tells the guest once on a device where they may not survive a restart', async () => {
+    const device = browser();
+    const first = await device.start(false);
+    expect(first.problems).toEqual(['not-durable']);
+    expect(first.persistor.problems()).toEqual(['not-durable']);
+    first.kill();
+
+    const second = await device.start(false);
+    expect(second.problems).toEqual([]);
+    second.kill();
+  });
+
+  it('answers when a change has been written, and when its write failed', async () => {
+    const device = browser();
+    const app = await device.start();
+    const record = makeRecord();
+    app.store.dispatch(addPendingVorlane(record));
+    expect(await app.persistor.whenStored()).toBe(true);
+    expect(JSON.parse(device.records.items.get(STATE_KEY)!).vorlaneReducer.pending).toEqual([
+      record,
+    ]);
+
+    device.records.setItem = async () => {
+      throw new Error('disk gone');
+    };
+    app.store.dispatch(addPendingVorlane(makeRecord()));
+    expect(await app.persistor.whenStored()).toBe(false);
+    expect(app.problems).toEqual(['not-saved']);
+    app.kill();
   });
 });

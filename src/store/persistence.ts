@@ -1,14 +1,11 @@
 import { isRecord } from '@/api/apiClient';
+import { type KeyValueStore, type OpenedRecordStorage } from '@/platform/recordStorage';
 
 import { type AppStore } from './configureStore';
 import { type PersistedState, restoreState, type RootState } from './rootReducer';
 
 /** The device's asynchronous key-value storage, as far as the persistence needs it. */
-export interface KeyValueStorage {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-}
+export type KeyValueStorage = KeyValueStore;
 
 // The stored layout. What must never be lost lives apart from the card document, so that a large
 // card can neither crowd the redemptions out of the storage nor take them down with it:
@@ -21,10 +18,15 @@ export interface KeyValueStorage {
 //   "<key>.unreadable"  a copy of an entry that could not be decoded, kept for diagnosis; written
 //                    once, never replaced by a later one.
 //   "root"           the single entry of version 1, read once and moved into the two above.
+// The records entry may live in a storage of its own (IndexedDB on the web, which is on disk when
+// a write completes): it is then moved there from the general storage at the first start.
+//   "vorlane.notice.not-durable"  set once the guest has been told that the records storage is
+//                    not durable on this device.
 export const STATE_KEY = 'vorlane.state';
 export const CARD_KEY = 'vorlane.card';
 export const LEGACY_KEY = 'root';
 export const UNREADABLE_SUFFIX = '.unreadable';
+export const NOT_DURABLE_TOLD_KEY = 'vorlane.notice.not-durable';
 export const ENTRY_VERSION = 2;
 const LEGACY_VERSION = 1;
 
@@ -151,7 +153,9 @@ export type StorageProblem =
   /** The records could not be written; retried until they are. */
   | 'not-saved'
   /** Writing works again after `not-saved`. */
-  | 'saved';
+  | 'saved'
+  /** The records storage may lose a write when the app is killed; told once on a device. */
+  | 'not-durable';
 
 export interface Persistor {
   /** Reads the stored entries once and folds them into the store; resolves when done. */
@@ -165,11 +169,18 @@ export interface Persistor {
   problems(): StorageProblem[];
   /** Resolves when every change so far has been tried once in storage. */
   flush(): Promise<void>;
+  /**
+   * Resolves once the records entry that holds every change so far has been tried in storage:
+   * true when it is written, false when that failed (the guest is told, and it is retried).
+   */
+  whenStored(): Promise<boolean>;
   stop(): void;
 }
 
 export interface PersistorOptions {
   storage: KeyValueStorage;
+  /** Opens where the records entry lives; the general storage when not given. */
+  openRecordStorage?: () => Promise<OpenedRecordStorage>;
   warn?: (message: string) => void;
   /** Waits before the second, third, … attempt of a read. */
   readRetryDelaysMs?: readonly number[];
@@ -183,6 +194,12 @@ export const READ_RETRY_DELAYS_MS = [100, 400, 1600];
 export const WRITE_RETRY_DELAYS_MS = [500, 2000, 8000, 30000];
 
 type Read = { kind: 'text'; text: string | null } | { kind: 'failed'; message: string };
+
+/** Entries of earlier versions to move: the card's too, and the old keys to remove after. */
+interface Move {
+  card: boolean;
+  remove: string[];
+}
 
 function isQuotaError(error: unknown): boolean {
   const name = error instanceof Error || isRecord(error) ? String(error.name) : '';
@@ -299,6 +316,7 @@ export function createPersistor(
   store: AppStore,
   {
     storage,
+    openRecordStorage = async () => ({ storage, durable: true }),
     warn = () => undefined,
     readRetryDelaysMs = READ_RETRY_DELAYS_MS,
     writeRetryDelaysMs = WRITE_RETRY_DELAYS_MS,
@@ -317,6 +335,10 @@ export function createPersistor(
   let cardBlocked = false;
   let notSaved = false;
   let unreadable = false;
+  let notDurable = false;
+  // Known once the restore has opened it; nothing is written before that.
+  let recordStorage: KeyValueStorage = storage;
+  let recordsDurable = true;
   let lastState: string | null = null;
   let lastCard: string | null = null;
   let storedCard = false;
@@ -338,7 +360,11 @@ export function createPersistor(
   };
 
   const stateWriter = createEntryWriter({
-    storage,
+    storage: {
+      getItem: (key) => recordStorage.getItem(key),
+      setItem: (key, value) => recordStorage.setItem(key, value),
+      removeItem: (key) => recordStorage.removeItem(key),
+    },
     key: STATE_KEY,
     delays: writeRetryDelaysMs,
     onFailure(error) {
@@ -398,26 +424,27 @@ export function createPersistor(
 
   const unsubscribe = store.subscribe(schedule);
 
-  async function read(key: string, attempts: number): Promise<Read> {
+  async function read(from: KeyValueStorage, key: string, attempts: number): Promise<Read> {
     let message = '';
     for (let attempt = 0; attempt < attempts; attempt += 1) {
       if (attempt > 0) await sleep(readRetryDelaysMs[attempt - 1] ?? 0);
       try {
-        return { kind: 'text', text: await storage.getItem(key) };
+        return { kind: 'text', text: await from.getItem(key) };
       } catch (error) {
         message = String(error);
       }
     }
     return { kind: 'failed', message };
   }
-  const readRetried = (key: string) => read(key, readRetryDelaysMs.length + 1);
+  const readRetried = (key: string, from: KeyValueStorage = storage) =>
+    read(from, key, readRetryDelaysMs.length + 1);
 
   /** Keeps a copy of an entry that could not be decoded; false when that could not be done. */
-  async function setAside(key: string, text: string): Promise<boolean> {
+  async function setAside(key: string, text: string, from = storage): Promise<boolean> {
     const sideKey = key + UNREADABLE_SUFFIX;
     try {
       // The first copy is the one worth reading: a later failure does not replace it.
-      if ((await storage.getItem(sideKey)) === null) await storage.setItem(sideKey, text);
+      if ((await from.getItem(sideKey)) === null) await from.setItem(sideKey, text);
       return true;
     } catch (error) {
       warn(`An unreadable entry could not be set aside (${String(error)}).`);
@@ -429,42 +456,55 @@ export function createPersistor(
     for (const slice of slices) into[slice] = from[slice] as never;
   };
 
-  /** Writes both entries of the current state, reads them back, and only then removes "root". */
-  async function finishMigration(): Promise<void> {
+  /**
+   * Writes the current state into its entries (the card's only when asked), reads them back, and
+   * only then removes the old entries it came from.
+   */
+  async function finishMove({ card: withCard, remove }: Move): Promise<void> {
     const { state, card } = encoder.encode(store.getState());
     try {
-      await storage.setItem(STATE_KEY, state);
-      await storage.setItem(CARD_KEY, card);
-      const [stateBack, cardBack] = [
-        await storage.getItem(STATE_KEY),
-        await storage.getItem(CARD_KEY),
-      ];
+      await recordStorage.setItem(STATE_KEY, state);
+      if (withCard) await storage.setItem(CARD_KEY, card);
+      const stateBack = await recordStorage.getItem(STATE_KEY);
+      const cardBack = withCard ? await storage.getItem(CARD_KEY) : card;
       if (stateBack !== state || cardBack !== card) {
         warn('The moved app state did not read back as written; the old entry is kept.');
         return;
       }
       lastState = state;
-      lastCard = card;
-      storedCard = true;
-      await storage.removeItem(LEGACY_KEY);
+      if (withCard) {
+        lastCard = card;
+        storedCard = true;
+      }
+      for (const key of remove) await storage.removeItem(key);
     } catch (error) {
       warn(`The app state could not be moved to its new entries (${String(error)}).`);
     }
   }
 
-  async function readAll(): Promise<{ entry: PersistedState; migrate: boolean }> {
+  async function readAll(): Promise<{ entry: PersistedState; move: Move | null }> {
     const entry: PersistedState = {};
     let haveState = false;
-    let migrate = false;
+    let legacyFound = false;
+    // Records kept in the general storage by an earlier version, to be moved to their own.
+    let stateFrom: KeyValueStorage = recordStorage;
 
-    const stateRead = await readRetried(STATE_KEY);
+    let stateRead = await readRetried(STATE_KEY, recordStorage);
+    if (stateRead.kind === 'text' && stateRead.text === null && recordStorage !== storage) {
+      const older = await readRetried(STATE_KEY, storage);
+      if (older.kind === 'failed' || older.text !== null) {
+        stateRead = older;
+        stateFrom = storage;
+      }
+    }
+    const moveRecords = stateFrom !== recordStorage;
     if (stateRead.kind === 'failed') {
       warn(
         `The stored records could not be read (${stateRead.message}); nothing is written over them.`,
       );
       stateBlocked = true;
       unreadable = true;
-      return { entry, migrate };
+      return { entry, move: null };
     }
     if (stateRead.text !== null) {
       const decoded = decodeEntry(stateRead.text);
@@ -474,7 +514,7 @@ export function createPersistor(
       } else {
         warn('The stored records could not be decoded; a copy is kept aside.');
         unreadable = true;
-        if (!(await setAside(STATE_KEY, stateRead.text))) stateBlocked = true;
+        if (!(await setAside(STATE_KEY, stateRead.text, stateFrom))) stateBlocked = true;
       }
     }
 
@@ -496,7 +536,7 @@ export function createPersistor(
         if (!haveState) merge(entry, legacy, STATE_SLICES);
         const card = await readCard();
         if (card.kind === 'text' && card.text === null) merge(entry, legacy, CARD_SLICES);
-        migrate = true;
+        legacyFound = true;
       } else {
         warn('The old app state could not be decoded; a copy is kept aside.');
         if (!haveState) unreadable = true;
@@ -520,23 +560,47 @@ export function createPersistor(
         if (!(await setAside(CARD_KEY, card.text))) cardBlocked = true;
       }
     }
-    return { entry, migrate };
+    const remove = [...(legacyFound ? [LEGACY_KEY] : []), ...(moveRecords ? [STATE_KEY] : [])];
+    const move = remove.length > 0 ? { card: legacyFound, remove } : null;
+    return { entry, move };
+  }
+
+  /** Tells the guest, once on a device, that the records storage may not keep a write. */
+  async function noticeIfNotDurable(): Promise<void> {
+    if (recordsDurable) return;
+    warn('Redemptions are kept in storage that may not survive a restart on this device.');
+    try {
+      if ((await storage.getItem(NOT_DURABLE_TOLD_KEY)) !== null) return;
+      await storage.setItem(NOT_DURABLE_TOLD_KEY, '1');
+    } catch {
+      // Told this time, whether or not it could be remembered.
+    }
+    notDurable = true;
   }
 
   return {
     restore() {
       restoring ??= (async () => {
-        const { entry, migrate } = await readAll();
+        try {
+          ({ storage: recordStorage, durable: recordsDurable } = await openRecordStorage());
+        } catch (error) {
+          warn(`The records storage could not be opened (${String(error)}).`);
+          recordStorage = storage;
+          recordsDurable = false;
+        }
+        const { entry, move } = await readAll();
         if (Object.keys(entry).length > 0) store.dispatch(restoreState(entry));
-        if (migrate && !stateBlocked) await finishMigration();
+        if (move && !stateBlocked) await finishMove(move);
         else {
           // What was just read is what storage holds: the next write is that of a change.
           const encoded = encoder.encode(store.getState());
           lastState = encoded.state;
           lastCard = encoded.card;
         }
+        await noticeIfNotDurable();
         restored = true;
         if (unreadable) tell('unreadable');
+        if (notDurable) tell('not-durable');
         for (const listener of [...restoredListeners]) listener();
         restoredListeners.clear();
       })();
@@ -558,12 +622,22 @@ export function createPersistor(
     problems() {
       const held: StorageProblem[] = [];
       if (unreadable && restored) held.push('unreadable');
+      if (notDurable && restored) held.push('not-durable');
       if (notSaved) held.push('not-saved');
       return held;
     },
     async flush() {
       if (scheduled) write();
       await Promise.all([stateWriter.idle(), cardWriter.idle()]);
+    },
+    async whenStored() {
+      if (!restoring) return false;
+      await restoring;
+      // The card entry is not waited for: it can be pulled again.
+      if (scheduled) write();
+      await stateWriter.idle();
+      // Idle with no failure standing: the newest records, this change among them, are written.
+      return !stateBlocked && !notSaved;
     },
     stop() {
       stopped = true;

@@ -27,6 +27,15 @@ export interface WorkerNavigation {
   resetRoute(name: string, params?: object): boolean;
 }
 
+/** The records' storage, as the workers wait for it. */
+export interface RecordsDurability {
+  /**
+   * Resolves once every change so far has been tried in storage: true when it is written, false
+   * when the write failed (the guest is told, and it is retried).
+   */
+  whenStored(): Promise<boolean>;
+}
+
 /** What the workers reach outside the store. The app wires the real ones; tests their own. */
 export interface Services {
   api: ApiClient;
@@ -35,6 +44,7 @@ export interface Services {
   flags: AppFlags;
   pullScheduler: PullSchedulerControls;
   navigation: WorkerNavigation;
+  records: RecordsDurability;
   /** Device time in milliseconds since the epoch. */
   now: () => number;
 }

@@ -9,6 +9,7 @@ import { BACKGROUND_SEND_TASK } from '@/sync/backgroundSend';
 import { flushPromises, waitUntil } from '@/test/advance';
 import { ALVA, checkin, DEMO_EVENT, lunch, NOAH, redemptionCalls as calls } from '@/test/demoEvent';
 import { makeLanguage } from '@/test/fixtures';
+import { heldStorage, type HeldStorage } from '@/test/heldStorage';
 import { type Loss } from '@/test/lossyProxy';
 import { makeRoadApp, type ReferenceServer, startReferenceServer } from '@/test/roadApp';
 
@@ -25,7 +26,9 @@ afterEach(async () => {
   await ref.close();
 });
 
-function startApp(options: { connected?: boolean; preloadedState?: Partial<RootState> } = {}) {
+function startApp(
+  options: { connected?: boolean; preloadedState?: Partial<RootState>; storage?: HeldStorage } = {},
+) {
   app = makeRoadApp({
     callUrl: ref.proxy.callUrl,
     documentUrl: ref.proxy.documentUrl,
@@ -95,6 +98,105 @@ describe('an answer lost after the server took the redemption', () => {
       { func, code: ALVA, xtraId: record.xtra_id },
       { func: 'post_offline', code: ALVA, xtraId: record.xtra_id },
     ]);
+  });
+});
+
+describe('a redemption kept in storage before its post goes out', () => {
+  /** The app killed and started again on its storage: only the writes that landed are there. */
+  async function restart(storage: HeldStorage) {
+    app.stop();
+    storage.kill();
+    startApp({ storage });
+    await app.restored;
+  }
+
+  it.each<[string, () => Promise<void> | void]>([
+    ['the server never got to store it', () => ref.fault('vorlane_post', 'hang')],
+    [
+      'the server stored it, its answer still on the way',
+      () => ref.proxy.lose('vorlane_post', 'hold'),
+    ],
+  ])(
+    'killed while its post is under way (%s): sent after the restart, counted once',
+    async (_name, arm) => {
+      const storage = heldStorage();
+      startApp({ storage });
+      await app.restored;
+      await signIn(ALVA);
+      await arm();
+      const record = lunch();
+
+      app.store.dispatch(redeemVorlaneRequest(record));
+      await waitUntil(() => redemptionCalls().length === 1);
+      expect(ids(storage.stored().pending)).toEqual([record.xtra_id]);
+      await restart(storage);
+
+      expect(state().userReducer.authUser?.code).toBe(ALVA);
+      await app.tickPendingSender();
+      expect(vorlane().pending).toEqual([]);
+      expect(ids(storage.stored().completed)).toEqual([record.xtra_id]);
+      expect(ref.rows(ALVA)).toBe(1);
+      expect(redemptionCalls()).toEqual([
+        { func: 'vorlane_post', code: ALVA, xtraId: record.xtra_id },
+        { func: 'post_offline', code: ALVA, xtraId: record.xtra_id },
+      ]);
+    },
+  );
+
+  it.each<[string, boolean, 'storedCallback' | 'successCallback', () => RedemptionRecord]>([
+    ['a "normal" entry is checked in', true, 'storedCallback', checkin],
+    ['a scan while offline is stored', false, 'successCallback', lunch],
+    ['a scan online is accepted', true, 'successCallback', lunch],
+  ])(
+    '%s once the write that holds it has landed, never before',
+    async (_name, connected, callback, make) => {
+      const storage = heldStorage();
+      startApp({ storage, connected });
+      await app.restored;
+      await signIn(ALVA);
+      const told: string[] = [];
+      storage.hold();
+
+      const record = make();
+      app.store.dispatch(
+        redeemVorlaneRequest({ ...record, [callback]: () => told.push(callback) }),
+      );
+      await waitUntil(() => storage.waiting() > 0);
+      await flushPromises();
+      // Nothing is posted, nor told, before the record is in storage.
+      expect(told).toEqual([]);
+      expect(redemptionCalls()).toEqual([]);
+      storage.landWaiting();
+      expect(ids(storage.stored().pending)).toEqual([record.xtra_id]);
+
+      if (connected && callback === 'successCallback') {
+        // Accepted: told once its move to the completed list has landed too.
+        await waitUntil(() => vorlane().completed.length === 1);
+        await flushPromises();
+        expect(told).toEqual([]);
+        storage.landWaiting();
+        expect(ids(storage.stored().completed)).toEqual([record.xtra_id]);
+      }
+      await waitUntil(() => told.length > 0);
+      expect(told).toEqual([callback]);
+      storage.release();
+      await waitUntil(() => !vorlane().loading);
+      expect(ref.rows(ALVA)).toBe(connected ? 1 : 0);
+    },
+  );
+
+  it('drops the record it kept when the server refuses the redemption', async () => {
+    const storage = heldStorage();
+    startApp({ storage });
+    await app.restored;
+    await signIn(ALVA);
+
+    await redeem(lunch({ voucher_code: 'DINNER-2026' }));
+
+    expect(vorlane().error?.message).toBe(lastRefusal('vorlane_post'));
+    expect(vorlane().pending).toEqual([]);
+    await waitUntil(() => storage.stored().pending.length === 0);
+    expect(ref.rows(ALVA)).toBe(0);
   });
 });
 

@@ -1,9 +1,13 @@
+import { type RecordsDurability } from '@/store/services';
 import {
   type CardEntry,
   type LanguageRecord,
   type RedemptionRecord,
   type SessionRecord,
 } from '@/store/types';
+
+/** Records storage that has written every change by the time it is asked. */
+export const storedAtOnce: RecordsDurability = { whenStored: async () => true };
 
 export function makeSession(overrides: Partial<SessionRecord> = {}): SessionRecord {
   return {

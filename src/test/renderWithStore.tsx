@@ -10,6 +10,7 @@ import { bindAppStore } from '@/store/appStore';
 import { createAppStore } from '@/store/configureStore';
 import { rootReducer, type RootState } from '@/store/rootReducer';
 import { type DocumentClient, type Services } from '@/store/services';
+import { storedAtOnce } from '@/test/fixtures';
 
 import { recordingScheduler } from './testApp';
 
@@ -56,6 +57,7 @@ export function renderWithStore(ui: ReactElement, options: RenderWithStoreOption
     flags: appFlags,
     pullScheduler,
     navigation: { navigate: () => true, resetRoute: () => true },
+    records: storedAtOnce,
     now: () => Date.now(),
   };
 

@@ -7,6 +7,7 @@ import { createApiClient, type SentSession } from '@/api/apiClient';
 import { type TimerHandle, type TimersApi } from '@/platform/timers';
 import { createDocumentClient } from '@/store/card/documentClient';
 import { createAppStore } from '@/store/configureStore';
+import { createPersistor, type KeyValueStorage } from '@/store/persistence';
 import { type RootState } from '@/store/rootReducer';
 import { expireSessionOf } from '@/store/session/sessionEnd';
 import { createBackgroundSend } from '@/sync/backgroundSend';
@@ -89,6 +90,11 @@ export interface RoadAppOptions {
   /** Whether the device is connected at the start; the test may change it later. */
   connected?: boolean;
   preloadedState?: Partial<RootState>;
+  /**
+   * The device's storage: the records are kept there by the app's persistor and restored from it
+   * (`restored`), and the workers tell the guest only once a write has landed.
+   */
+  storage?: KeyValueStorage;
 }
 
 /**
@@ -125,12 +131,15 @@ export function makeRoadApp(options: RoadAppOptions) {
       flags,
       pullScheduler: { sync() {}, syncAfterDelay() {}, retryAfterDelay() {} },
       navigation: { navigate: () => true, resetRoute: () => true },
+      records: { whenStored: () => persistor?.whenStored() ?? Promise.resolve(true) },
       now: () => Date.now(),
     },
     preloadedState: options.preloadedState,
     before: [recordActions],
   });
   expire = expireSessionOf(store);
+  const persistor = options.storage ? createPersistor(store, { storage: options.storage }) : null;
+  const restored = persistor?.restore() ?? Promise.resolve();
 
   const timers = manualTimers();
   const pendingSender = createPendingSender({
@@ -155,6 +164,8 @@ export function makeRoadApp(options: RoadAppOptions) {
     store,
     connectivity,
     actions,
+    /** Resolves once the stored records are back (at once without a storage). */
+    restored,
     /** The system's scheduler, with the background send defined in it. */
     task,
     /** One tick of the pending sender's timer; waits until a send it made has ended. */
@@ -167,6 +178,7 @@ export function makeRoadApp(options: RoadAppOptions) {
     stop() {
       pendingSender.stop();
       pendingSender.stopBackgroundTimer();
+      persistor?.stop();
       stopWorkers();
     },
   };

@@ -9,6 +9,7 @@ import { type RootState } from '@/store/rootReducer';
 import { type PullSchedulerControls, type Services } from '@/store/services';
 import { expireSessionOf } from '@/store/session/sessionEnd';
 import { createPendingSender } from '@/sync/pendingSender';
+import { storedAtOnce } from '@/test/fixtures';
 
 import { type TestServer } from './callServer';
 
@@ -78,6 +79,7 @@ export function makeTestApp(options: TestAppOptions) {
     flags,
     pullScheduler,
     navigation,
+    records: storedAtOnce,
     now: options.now ?? (() => Date.now()),
   };
 

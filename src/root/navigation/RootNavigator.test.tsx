@@ -8,10 +8,11 @@ import { createAppStore } from '@/store/configureStore';
 import { initialCommonState } from '@/store/reference/slice';
 import { type Services } from '@/store/services';
 import { initialUserState, loginSuccess, sessionExpired } from '@/store/session/slice';
-import { makeSession } from '@/test/fixtures';
+import { storedAtOnce, makeSession } from '@/test/fixtures';
 
 import { navigationRef } from './navigationRef';
 import { NavigationService } from './NavigationService';
+import { RecordsStoredContext } from './storedSignIn';
 
 // The real module builds the app's own store and jobs; here only the focus steps matter.
 jest.mock('@/root/services', () => ({
@@ -37,10 +38,17 @@ const services: Services = {
   flags: { isModalShowing: false, isBarcodeScanning: false },
   pullScheduler: { sync: () => {}, syncAfterDelay: () => {}, retryAfterDelay: () => {} },
   navigation: NavigationService,
+  records: storedAtOnce,
   now: () => 0,
 };
 
-function renderApp({ signedIn }: { signedIn: boolean }) {
+function renderApp({
+  signedIn,
+  whenStored = null,
+}: {
+  signedIn: boolean;
+  whenStored?: (() => Promise<unknown>) | null;
+}) {
   const { store, stopWorkers } = createAppStore({
     services,
     preloadedState: {
@@ -51,7 +59,9 @@ function renderApp({ signedIn }: { signedIn: boolean }) {
   });
   const view = render(
     <Provider store={store}>
-      <AppContent />
+      <RecordsStoredContext.Provider value={whenStored}>
+        <AppContent />
+      </RecordsStoredContext.Provider>
     </Provider>,
   );
   return { store, stopWorkers, view };
@@ -112,6 +122,32 @@ describe('root navigator', () => {
     expect(currentRoute()).toBe('LoginScreen');
     expect(await screen.findByTestId('login-screen')).toBeTruthy();
     expect(focusCalls()).toEqual({ gained: 1, lost: 1 });
+  });
+
+  it('switches the stacks only once the change of session is in storage', async () => {
+    // Each write lands when the test says.
+    const writes: (() => void)[] = [];
+    const whenStored = () => new Promise<void>((resolve) => writes.push(resolve));
+    const land = () => act(async () => writes.splice(0).forEach((resolve) => resolve()));
+    app = renderApp({ signedIn: false, whenStored });
+    const { store } = app;
+    expect(await screen.findByTestId('login-screen')).toBeTruthy();
+
+    act(() => {
+      store.dispatch(loginSuccess(makeSession()));
+    });
+    expect(rootRoutes()).toEqual(['AuthNavigator']);
+    await land();
+    expect(rootRoutes()).toEqual(['LandingNavigator']);
+    expect(await screen.findByTestId('home-screen')).toBeTruthy();
+
+    act(() => {
+      store.dispatch(sessionExpired());
+    });
+    expect(rootRoutes()).toEqual(['LandingNavigator']);
+    await land();
+    expect(rootRoutes()).toEqual(['AuthNavigator']);
+    expect(await screen.findByTestId('login-screen')).toBeTruthy();
   });
 
   it('starts the signed-in stack afresh at the home screen after a sign-out', async () => {

@@ -1,12 +1,10 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useSelector } from 'react-redux';
-
-import { userSelectors } from '@/store/selectors';
 
 import { AuthNavigator } from './AuthNavigator';
 import { LandingNavigator } from './LandingNavigator';
 import { type RootStackParamList } from './routes';
 import { DownloadScreen } from './screenParts';
+import { useStoredSignIn } from './storedSignIn';
 
 const Root = createNativeStackNavigator<RootStackParamList>();
 
@@ -15,7 +13,7 @@ const Root = createNativeStackNavigator<RootStackParamList>();
  * update screen. Switching the first route replaces the old stack, which starts afresh next time.
  */
 export function RootNavigator() {
-  const isLoggedIn = useSelector(userSelectors.isLoggedIn);
+  const isLoggedIn = useStoredSignIn();
   return (
     <Root.Navigator screenOptions={{ headerShown: false }}>
       {isLoggedIn ? (

@@ -301,7 +301,7 @@ describe('HomeScreen: status icons and messages', () => {
 });
 
 describe('HomeScreen: redemptions', () => {
-  it('redeems a normal entry with data at once and shows the normal dialog with the same id', async () => {
+  it('redeems a normal entry with data at once and shows the normal dialog once it is stored', async () => {
     const view = setUp({ entries: [normalEntry] });
     fireEvent.press(screen.getByTestId('voucher-button-pass'));
     const sent = redemptions(view);
@@ -311,9 +311,9 @@ describe('HomeScreen: redemptions', () => {
     expect(record.xtra_id).toMatch(
       /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
     );
-    expect(screen.getByTestId('result-normal')).toBeTruthy();
     expect(view.store.getState().vorlaneReducer.isSpinnerVisible).toBe(false);
     await settle();
+    expect(screen.getByTestId('result-normal')).toBeTruthy();
     expect(view.store.getState().vorlaneReducer.completed.map((done) => done.xtra_id)).toEqual([
       record.xtra_id,
     ]);

@@ -5,7 +5,7 @@ import { REDEEM_VORLANE } from '@/store/redemption/slice';
 import { advance, until } from '@/test/advance';
 import { ALVA } from '@/test/demoEvent';
 
-import { type CardApp, startCardApp } from './flowTestKit';
+import { type CardApp, startCardApp, untilDrawn } from './flowTestKit';
 import {
   ACCEPTED_RESULT_MS,
   type RedemptionNavigation,
@@ -59,10 +59,12 @@ describe('useRedemptionFlow: a press without a scan', () => {
     ['a "normal" entry with data: redeemed at once', 'checkin', 'checkin-arena', 1],
     ['a "normal" entry without data: nothing sent', 'welcome', '', 0],
     ['an all-used entry: nothing sent', 'drink', '', 0],
-  ])('%s, and its result shown at once', async (_name, cardId, data, stored) => {
+  ])('%s, and its result shown', async (_name, cardId, data, stored) => {
     const { result, calls } = renderFlow();
     act(() => result.current.onPress(card.entry(cardId)));
 
+    // A redemption's "checked in" waits for its record to be stored; the others show at once.
+    if (stored) await untilDrawn(() => result.current.resultDialogVisible);
     expect(result.current.resultDialogVisible).toBe(true);
     expect(result.current.selectedEntry).toMatchObject({ card_id: cardId });
     expect(result.current.selectedEntry?.xtra_alt).toBeUndefined();

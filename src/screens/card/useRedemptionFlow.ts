@@ -73,17 +73,21 @@ export function useRedemptionFlow(navigation: RedemptionNavigation, barcode: str
       select(chosen);
       setIsAlternative(false);
       if (entry.verif_type === 'normal' || entry.verif_type === 'all_vouchers_used') {
-        setResultDialogVisible(true);
         const data = cardText(entry.log2server);
         if (entry.verif_type === 'normal' && data !== '') {
+          // "Checked in" only once the redemption is stored: it is sent later if the app is
+          // killed before its post has gone out.
           dispatch(
             redeemVorlaneRequest({
               ...chosen,
               xtra_data: data,
               xtra_timestamp: Date.now(),
               voucher_code: 0,
+              storedCallback: () => setResultDialogVisible(true),
             }),
           );
+        } else {
+          setResultDialogVisible(true);
         }
         return;
       }

@@ -10,6 +10,7 @@ import { makeTestApp } from '@/test/testApp';
 import { initialVorlaneState, type VorlaneState } from '../redemption/slice';
 import { rootReducer, type RootState } from '../rootReducer';
 import { initialUserState } from '../session/slice';
+import { type SessionRecord } from '../types';
 
 import { createPullScheduler, type PullScheduler } from './pullScheduler';
 import { pullXmlRequest } from './slice';
@@ -41,6 +42,7 @@ function setup({ launch = at('10:00:00') } = {}) {
   const worker = { outcome: 'success' as WorkerOutcome };
   const pulls: string[] = [];
   let state: RootState = rootReducer(undefined, { type: 'test/init' });
+  const listeners = new Set<() => void>();
 
   const scheduler: PullScheduler = createPullScheduler({
     timers,
@@ -53,6 +55,10 @@ function setup({ launch = at('10:00:00') } = {}) {
   });
   scheduler.attach({
     getState: () => state,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
     dispatch(action: UnknownAction) {
       if (pullXmlRequest.match(action)) {
         pulls.push(clock());
@@ -62,10 +68,15 @@ function setup({ launch = at('10:00:00') } = {}) {
       return action;
     },
   });
-  const setRedemptions = (patch: Partial<VorlaneState>) => {
-    state = { ...state, vorlaneReducer: { ...state.vorlaneReducer, ...patch } };
+  const setState = (next: RootState) => {
+    state = next;
+    for (const listener of [...listeners]) listener();
   };
-  return { scheduler, connectivity, flags, armed, worker, pulls, setRedemptions };
+  const setRedemptions = (patch: Partial<VorlaneState>) =>
+    setState({ ...state, vorlaneReducer: { ...state.vorlaneReducer, ...patch } });
+  const signIn = (session: SessionRecord) =>
+    setState({ ...state, userReducer: { ...state.userReducer, authUser: session } });
+  return { scheduler, connectivity, flags, armed, worker, pulls, setRedemptions, signIn };
 }
 
 const TODAY = [2026, 5, 14] as const;
@@ -167,8 +178,6 @@ describe('the chain of pulls', () => {
   it.each<[string, (app: ReturnType<typeof setup>) => void]>([
     ['the device is offline', (app) => (app.connectivity.connected = false)],
     ['the scan screen is open', (app) => (app.flags.isBarcodeScanning = true)],
-    ['a redemption is under way', (app) => app.setRedemptions({ loading: true })],
-    ['a pending send is under way', (app) => app.setRedemptions({ loadingOffline: true })],
   ])('skips while %s, trying again every minute', async (_name, block) => {
     const app = setup();
     block(app);
@@ -184,6 +193,43 @@ describe('the chain of pulls', () => {
     expect(app.pulls).toEqual(['10:04:00']);
   });
 
+  const guest = makeSession({ code: '123456', event: '1' });
+  const earlierGuest = { xtra_code: '654321', xtra_event: '1' };
+
+  it.each<[string, Partial<VorlaneState>]>([
+    ['a redemption is under way', { loading: true }],
+    ['a pending send of this guest is under way', { loadingOffline: true }],
+    [
+      'a pending send of this guest is under way (its record names them)',
+      { loadingOffline: true, sendingOffline: makeRecord({ xtra_code: '123456', xtra_event: 1 }) },
+    ],
+  ])('waits while %s, and pulls as soon as it has ended', async (_name, underWay) => {
+    const app = setup();
+    app.signIn(guest);
+    app.setRedemptions(underWay);
+    app.scheduler.start();
+    await advanceTo('10:00:40');
+    expect(app.pulls).toEqual([]);
+
+    app.setRedemptions(initialVorlaneState);
+    await flushPromises();
+    expect(app.pulls).toEqual(['10:00:40']);
+    // The minute's timer went with the pull: the next one comes after five minutes.
+    await advanceTo('10:05:39');
+    expect(app.pulls).toEqual(['10:00:40']);
+    await advanceTo('10:05:40');
+    expect(app.pulls).toEqual(['10:00:40', '10:05:40']);
+  });
+
+  it("pulls a new guest's card at once, whatever an earlier guest's pending send is doing", async () => {
+    const app = setup();
+    app.signIn(guest);
+    app.setRedemptions({ loadingOffline: true, sendingOffline: makeRecord(earlierGuest) });
+    app.scheduler.start();
+    await flushPromises();
+    expect(app.pulls).toEqual(['10:00:00']);
+  });
+
   it('asks for connectivity first and looks at the redemptions once it has the answer', async () => {
     const app = setup();
     let answer: (connected: boolean) => void = () => undefined;
@@ -195,7 +241,11 @@ describe('the chain of pulls', () => {
     });
     const dispatched: UnknownAction[] = [];
     let state = rootReducer(undefined, { type: 'test/init' });
-    scheduler.attach({ getState: () => state, dispatch: (action) => dispatched.push(action) });
+    scheduler.attach({
+      getState: () => state,
+      dispatch: (action) => dispatched.push(action),
+      subscribe: () => () => undefined,
+    });
 
     scheduler.start();
     await flushPromises();
@@ -227,6 +277,7 @@ describe('the chain of pulls', () => {
     scheduler.attach({
       getState: () => rootReducer(undefined, { type: 'test/init' }),
       dispatch: (action) => dispatched.push(action),
+      subscribe: () => () => undefined,
     });
     scheduler.start();
     await flushPromises();

@@ -23,6 +23,24 @@ export interface PullSchedulerDeps {
 export interface PullSchedulerStore {
   getState(): RootState;
   dispatch(action: UnknownAction): unknown;
+  subscribe(listener: () => void): () => void;
+}
+
+/**
+ * What a pull waits for: a redemption under way, or a pending send of the guest signed in (its
+ * answer moves records the new document would count). Another guest's send is no concern of
+ * this guest's card.
+ */
+function sendsToWaitFor(state: RootState): boolean {
+  const { loading, loadingOffline, sendingOffline } = state.vorlaneReducer;
+  if (loading) return true;
+  if (!loadingOffline) return false;
+  const session = state.userReducer.authUser;
+  if (!sendingOffline || sendingOffline.xtra_code === undefined || !session) return true;
+  return (
+    sendingOffline.xtra_code === String(session.code) &&
+    String(sendingOffline.xtra_event) === String(session.event)
+  );
 }
 
 export interface PullScheduler extends PullSchedulerControls {
@@ -49,6 +67,20 @@ export function createPullScheduler(deps: PullSchedulerDeps): PullScheduler {
   let armedTimer: TimerHandle | null = null;
   let stoppedAt: number | null = null;
 
+  // Set while a skipped tick waits for the sends under way to end.
+  let leaveStore: (() => void) | null = null;
+
+  /** Runs `then` once no send holds the pull back; one waiter at a time. */
+  const whenSendsEnd = (attached: PullSchedulerStore, then: () => void) => {
+    if (leaveStore) return;
+    leaveStore = attached.subscribe(() => {
+      if (sendsToWaitFor(attached.getState())) return;
+      leaveStore?.();
+      leaveStore = null;
+      then();
+    });
+  };
+
   // Whether the tick finds the way clear is read after the connectivity answer, so that it sees
   // the state of that moment. It ignores `isRunning`: a timer armed before a stop still pulls.
   const tick = async () => {
@@ -59,19 +91,20 @@ export function createPullScheduler(deps: PullSchedulerDeps): PullScheduler {
         (answer) => answer === true,
         () => false,
       );
-    const redemptions = store?.getState().vorlaneReducer;
-    if (
-      store &&
-      redemptions &&
-      connected &&
-      !deps.flags.isBarcodeScanning &&
-      !redemptions.loading &&
-      !redemptions.loadingOffline
-    ) {
-      store.dispatch(pullXmlRequest());
-    } else {
+    const attached = store;
+    const clear = attached && connected && !deps.flags.isBarcodeScanning;
+    if (!attached || !clear) {
       retryAfterDelay();
+      return;
     }
+    if (!sendsToWaitFor(attached.getState())) {
+      attached.dispatch(pullXmlRequest());
+      return;
+    }
+    // Held back by a send, the pull comes as soon as it has ended, not a minute later; the
+    // minute's timer stays armed in case the answer never comes.
+    retryAfterDelay();
+    whenSendsEnd(attached, syncNow);
   };
 
   // An earlier timer is left armed: only the one armed last can be cancelled.

@@ -15,6 +15,7 @@ import {
   resetVorlaneState,
   type VorlaneState,
   vorlaneReducer,
+  writeAheadVorlane,
 } from './slice';
 
 const replay = (actions: UnknownAction[], start?: VorlaneState) =>
@@ -85,6 +86,39 @@ describe('vorlaneReducer: online redemptions', () => {
       { loading: true, isSpinnerVisible: true, pending: [normal, scanned] },
     ],
     [
+      'a redemption written ahead is pending, and still under way',
+      [redeemVorlaneRequest(scanned), writeAheadVorlane(scanned), writeAheadVorlane(scanned)],
+      { loading: true, isSpinnerVisible: true, pending: [scanned] },
+    ],
+    [
+      'accepted, it moves from pending to completed at once',
+      [
+        redeemVorlaneRequest(scanned),
+        writeAheadVorlane(scanned),
+        redeemVorlaneSuccess({ ...scanned, xtra_ts: '1030' }),
+      ],
+      { completed: [{ ...scanned, xtra_ts: '1030' }], pending: [] },
+    ],
+    [
+      'refused, the record written ahead is dropped',
+      [
+        writeAheadVorlane(normal),
+        redeemVorlaneRequest(scanned),
+        writeAheadVorlane(scanned),
+        redeemVorlaneFailed(refusal, { waiting: 0, spinner: false, xtraId: 'scanned' }),
+      ],
+      { error: refusal, pending: [normal] },
+    ],
+    [
+      'broken down or offline, it keeps its place in the queue',
+      [
+        writeAheadVorlane(normal),
+        writeAheadVorlane(scanned),
+        addPendingVorlane(normal, { waiting: 1, spinner: true }),
+      ],
+      { loading: true, isSpinnerVisible: true, pending: [normal, scanned] },
+    ],
+    [
       'a success after a refusal clears the error',
       [redeemVorlaneFailed(refusal, { waiting: 1, spinner: false }), redeemVorlaneSuccess(normal)],
       { loading: false, error: null, completed: [normal] },
@@ -110,9 +144,9 @@ describe('vorlaneReducer: pending sends and resets', () => {
 
   it.each<[string, UnknownAction[], Partial<VorlaneState>]>([
     [
-      'a send under way sets only loadingOffline',
+      'a send under way sets loadingOffline and names its record',
       [redeemVorlaneOfflineRequest(first)],
-      { loadingOffline: true, pending: [first, second] },
+      { loadingOffline: true, sendingOffline: first, pending: [first, second] },
     ],
     [
       'an accepted send moves the record to completed',
@@ -131,7 +165,12 @@ describe('vorlaneReducer: pending sends and resets', () => {
         redeemVorlaneOfflineRequest(first),
         redeemVorlaneSuccess(scanned),
       ],
-      { loadingOffline: true, completed: [scanned], pending: [first, second] },
+      {
+        loadingOffline: true,
+        sendingOffline: first,
+        completed: [scanned],
+        pending: [first, second],
+      },
     ],
     [
       'emptying completed leaves pending',

@@ -15,9 +15,10 @@ import {
   redeemVorlaneRequest,
   redeemVorlaneSuccess,
   type RedemptionQueueMeta,
-  setAsidePendingVorlane,
   type RedemptionRequest,
+  setAsidePendingVorlane,
   storedRecord,
+  writeAheadVorlane,
 } from './slice';
 
 /** What the server made of one redemption. */
@@ -52,25 +53,39 @@ function registerRedemptionWorker(startListening: AppStartListening): void {
         return {
           waiting: line.length,
           spinner: line.some(({ request }) => request.verif_type !== 'normal'),
+          xtraId: payload.xtra_id,
         };
       };
 
       // The guest who pressed the button owns the redemption, whatever happens to the session
       // while earlier ones are still under way.
-      const owner = {
-        session: userSelectors.authUser(api.getState()),
-        language: userSelectors.language(api.getState()),
-      };
-      if (!owner.session) {
-        api.dispatch(redeemVorlaneFailed({ message: NO_SESSION }, leave()));
+      const session = userSelectors.authUser(api.getState());
+      const language = userSelectors.language(api.getState());
+      if (!session) {
+        api.dispatch(
+          redeemVorlaneFailed({ message: NO_SESSION }, { ...leave(), xtraId: undefined }),
+        );
         return;
       }
+      // Kept on the record, so that a pending send credits the guest who redeemed, whoever is
+      // signed in by then.
+      const made: RedemptionRecord = {
+        ...storedRecord(payload),
+        xtra_code: session.code,
+        xtra_event: session.event,
+      };
+      // Stored as pending at once, before it waits for the ones ahead of it or is posted: an
+      // app killed at any point after this sends it later, under the same id.
+      api.dispatch(writeAheadVorlane(made));
+      const stored = api.extra.records.whenStored();
 
       const before = previousEnded;
       const ended = (async () => {
         try {
+          await api.pause(stored);
+          payload.storedCallback?.();
           await api.pause(before);
-          await redeem(payload, { session: owner.session!, language: owner.language }, api, leave);
+          await redeem(made, payload.successCallback, { session, language }, api, leave);
         } finally {
           leave();
         }
@@ -92,18 +107,16 @@ interface Owner {
 }
 
 async function redeem(
-  request: RedemptionRequest,
+  made: RedemptionRecord,
+  successCallback: (() => void) | undefined,
   { session, language }: Owner,
   api: WorkerApi,
   leave: () => RedemptionQueueMeta,
 ): Promise<void> {
-  const { successCallback } = request;
-  // Kept on the record, so that a pending send credits the guest who redeemed, whoever is
-  // signed in by then.
-  const made: RedemptionRecord = {
-    ...storedRecord(request),
-    xtra_code: session.code,
-    xtra_event: session.event,
+  // The guest hears of the outcome once the record that holds it is in storage.
+  const tell = async () => {
+    await api.pause(api.extra.records.whenStored());
+    successCallback?.();
   };
 
   const connection = await api.pause(
@@ -119,7 +132,7 @@ async function redeem(
   }
   if (!connection.value) {
     api.dispatch(addPendingVorlane(made, leave()));
-    successCallback?.();
+    await tell();
     return;
   }
 
@@ -134,7 +147,7 @@ async function redeem(
   switch (verdict.kind) {
     case 'accepted':
       api.dispatch(redeemVorlaneSuccess({ ...made, xtra_ts: verdict.ts }, leave()));
-      successCallback?.();
+      await tell();
       return;
     case 'refused':
       api.dispatch(redeemVorlaneFailed({ message: verdict.message }, leave()));
