@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
 
 import { precompress } from '../scripts/precompress';
 import { startLocalServer, type LocalServer } from '../scripts/start';
@@ -227,6 +227,60 @@ test('with no network at all, a reload shows the stored card, and a scan is acce
   // Sent once: the phone has nothing left to send, and a later tick sends nothing more.
   await expect.poll(async () => (await storedRedemptions(page)).pending.length).toBe(0);
   expect((await redemptionsOf(request)).length).toBe(before.length + 1);
+});
+
+/** Whether every picture inside `frame` has loaded and is drawn. */
+function picturesDrawn(frame: Locator): Promise<boolean> {
+  return frame.evaluate((element) => {
+    const pictures = [...element.querySelectorAll('img')];
+    return pictures.length > 0 && pictures.every((img) => img.complete && img.naturalWidth > 0);
+  });
+}
+
+/** The addresses the service worker keeps at run time, beside the build's own files. */
+function picturesKept(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const names = (await caches.keys()).filter((name) => !name.includes('precache'));
+    const kept = await Promise.all(
+      names.map(async (name) => (await (await caches.open(name)).keys()).map((r) => r.url)),
+    );
+    return kept.flat();
+  });
+}
+
+test("an offline reload shows the event's pictures that the card has shown, from the worker's cache", async ({
+  login,
+  page,
+  context,
+}) => {
+  const card = new CardPage(page);
+  await page.goto(WEB_URL);
+  await login.ready();
+  await login.logInWith(GUEST.code);
+  await card.ready();
+  await underServiceWorker(page);
+  await expect.poll(() => picturesDrawn(card.logo)).toBe(true);
+  const sponsorLogo = page.getByTestId('sponsor-logo-0');
+  await expect.poll(() => picturesDrawn(sponsorLogo)).toBe(true);
+  // The card drawn under the worker, so that the worker sees its pictures.
+  await page.reload();
+  await card.ready();
+  await expect.poll(() => picturesDrawn(card.logo)).toBe(true);
+  await expect
+    .poll(async () =>
+      (await picturesKept(page)).some((url) => url.endsWith('/images/cup-logo.png')),
+    )
+    .toBe(true);
+
+  await stopWebFiles();
+  await context.setOffline(true);
+  await page.reload();
+  await pageOffline(page);
+  await card.ready();
+  await expect.poll(() => picturesDrawn(card.logo)).toBe(true);
+  await expect.poll(() => picturesDrawn(sponsorLogo)).toBe(true);
+  // Only pictures: the card document and the calls are never kept.
+  expect((await picturesKept(page)).filter((url) => url.includes('/adm/'))).toEqual([]);
 });
 
 test("the service worker keeps the build's files and leaves the event server's endpoints alone", async ({

@@ -5,6 +5,7 @@ import path from 'node:path';
 import {
   endpointPathPatterns,
   generateServiceWorker,
+  pictureRequests,
   MANIFEST_FILE,
   SERVICE_WORKER_FILE,
   writeWebManifest,
@@ -94,5 +95,21 @@ describe('generateServiceWorker', () => {
     // A new build's worker waits for the page's word instead of taking over by itself.
     expect(worker).toContain('SKIP_WAITING');
     expect(worker).not.toMatch(/self\.skipWaiting\(\)[,;]/);
+  });
+});
+
+describe('pictureRequests', () => {
+  it.each([
+    ['a picture of the event', 'image', 'https://cup.example.org/images/logo.png', true],
+    ['a picture on another host', 'image', 'https://pictures.example.net/a', true],
+    ['a picture asked of the call endpoint', 'image', `${ENDPOINTS[0]}?img=1`, false],
+    ['the card document', '', `${ENDPOINTS[1]}?code=1`, false],
+    ['a script', 'script', 'https://cup.example.org/other.js', false],
+  ])('keeps %s: %p', (_what, destination, address, kept) => {
+    // The worker gets the matcher's text only: it must hold without anything it closes over.
+    const text = pictureRequests(endpointPathPatterns(ENDPOINTS)).toString();
+    const matches = new Function(`return ${text}`)() as ReturnType<typeof pictureRequests>;
+    const request = { destination } as Request;
+    expect(matches({ request, url: new URL(address) })).toBe(kept);
   });
 });

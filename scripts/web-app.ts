@@ -111,6 +111,25 @@ export const PRECACHED_FILES = [
 /** Files of the export that are not the app's: compressed copies, build records, source maps. */
 const NOT_PRECACHED = ['**/*.br', '**/*.gz', '**/*.map', 'metadata.json', SERVICE_WORKER_FILE];
 
+/** The run-time cache of the event's pictures: the most recent ones a card has shown. */
+const PICTURE_CACHE = 'event-pictures';
+const PICTURES_KEPT = 40;
+const PICTURE_DAYS_KEPT = 7;
+
+/**
+ * Which requests go to the picture cache: pictures the page draws, from any origin (an event keeps
+ * its pictures where it likes), and never anything on an endpoint's path. Written out as source,
+ * because the worker gets the function's text and nothing it closes over.
+ */
+export function pictureRequests(
+  endpoints: RegExp[],
+): (options: { request: Request; url: URL }) => boolean {
+  const paths = endpoints.map(String).join(', ');
+  return new Function(
+    `return ({ request, url }) => request.destination === 'image' && ![${paths}].some((path) => path.test(url.pathname));`,
+  )() as (options: { request: Request; url: URL }) => boolean;
+}
+
 export interface ServiceWorkerReport {
   files: number;
   bytes: number;
@@ -119,8 +138,9 @@ export interface ServiceWorkerReport {
 /**
  * Writes sw.js into the export. It keeps every file of the export in its cache, each under its
  * revision (the bundler's hashed names stand for themselves), and answers every page load with the
- * kept index.html, so the app starts with no network. The event server's endpoints never go
- * through it: the card and the redemptions always come from the server or from the app's storage.
+ * kept index.html, so the app starts with no network, and keeps the event's pictures that the page
+ * has drawn. The event server's endpoints never go through it: the card and the redemptions always
+ * come from the server or from the app's storage.
  *
  * A new build's worker waits until the page tells it to take over (see the page's side in
  * src/platform/offlineShell.web.ts): a page never runs old HTML with new scripts.
@@ -140,6 +160,26 @@ export async function generateServiceWorker(
     dontCacheBustURLsMatching: /[.-][0-9a-f]{16,}\./,
     navigateFallback: '/index.html',
     navigateFallbackDenylist: endpointPathPatterns(networkOnly),
+    // The event's pictures are not in the build: each one the card shows is kept, so that an
+    // offline start draws them too. It is shown from the cache at once and fetched again behind
+    // it, so a picture the event changes is stale for one showing at most. Another origin's
+    // pictures come as opaque answers (status 0), which the worker cannot tell from an error page;
+    // the browser counts each at a padded size, hence the short list and the purge on a full disk.
+    runtimeCaching: [
+      {
+        urlPattern: pictureRequests(endpointPathPatterns(networkOnly)),
+        handler: 'StaleWhileRevalidate',
+        options: {
+          cacheName: PICTURE_CACHE,
+          cacheableResponse: { statuses: [0, 200] },
+          expiration: {
+            maxEntries: PICTURES_KEPT,
+            maxAgeSeconds: PICTURE_DAYS_KEPT * 24 * 60 * 60,
+            purgeOnQuotaError: true,
+          },
+        },
+      },
+    ],
     skipWaiting: false,
     clientsClaim: true,
     cleanupOutdatedCaches: true,
