@@ -197,6 +197,23 @@ describe('HomeScreen: what it shows', () => {
     expect(screen.getByTestId('home-startup-error')).toBeTruthy();
   });
 
+  it('shows the characters that references in the texts stand for, and a bare "&" as it is', () => {
+    const raw: Record<string, string> = {
+      EVENT: 'Norr &amp; S&#xF6;der Cup',
+      NAME: 'Ren&#233;e &lt;3',
+      CLUB: 'IK Norr & Syd',
+      START: '&lt;b&gt;Caf&#233; &amp; more&lt;/b&gt; & co',
+    };
+    const xml = makeCardXml({
+      eventName: 'EVENT',
+      setting: { fullname: 'NAME', club: 'CLUB', start_text: 'START' },
+    }).replace(/>(EVENT|NAME|CLUB|START)</g, (_match, key: string) => `>${raw[key]}<`);
+    setUp({ xml });
+    expect(screen.getByTestId('home-event-name')).toHaveTextContent('Norr & Söder Cup');
+    expect(screen.getByTestId('home-guest-name')).toHaveTextContent('Renée <3, IK Norr & Syd');
+    expect(screen.getByTestId('home-start-text')).toHaveTextContent('Café & more & co');
+  });
+
   it('draws a document whose texts are records or lists without failing', () => {
     const xml = makeCardXml({ eventName: 'X' })
       .replace('<name>X</name>', '<name><a>1</a></name>')
@@ -447,12 +464,12 @@ describe('HomeScreen: redemptions', () => {
     const view = setUp({
       xml: makeCardXml({
         entries: [doubleEntry],
-        commonMsg: { msg_verif_redeem_team: 'Whole team?<br>Sure?' },
+        commonMsg: { msg_verif_redeem_team: 'Team & staff?<br>Sure?' },
       }),
     });
     fireEvent.press(screen.getByTestId('voucher-alt-button-dinner'));
     const [title, text, buttons] = alert.mock.calls[0] ?? [];
-    expect([title, text]).toEqual(['', 'Whole team?\nSure?']);
+    expect([title, text]).toEqual(['', 'Team & staff?\nSure?']);
     act(() => buttons?.[0]?.onPress?.());
     expect(currentRoute()).toBe('HomeScreen');
 
