@@ -199,5 +199,6 @@ test('an error document shows the start-up error view, whose button signs out', 
   );
   await expect(card.entries).toHaveCount(0);
   await card.removeCode.click();
+  await page.getByTestId('system-alert').getByRole('button', { name: 'OK', exact: true }).click();
   await login.ready();
 });

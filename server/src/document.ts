@@ -9,8 +9,8 @@ type XmlNode = [tag: string, content: string | XmlNode[]];
 const NOT_XML = /[^\t\n\r\u0020-\uD7FF\uE000-\uFFFD\u{10000}-\u{10FFFF}]/gu;
 
 /**
- * Text content with "&", "<" and ">" escaped. Quotes stay as they are: the app keeps character
- * references as written, so `"LUNCH-2026"` must not turn into `&quot;LUNCH-2026&quot;`.
+ * Text content with "&", "<" and ">" escaped. Quotes stay as they are: `"LUNCH-2026"` must not
+ * turn into `&quot;LUNCH-2026&quot;` for an app that keeps character references as written.
  */
 export function xmlText(value: string): string {
   return value

@@ -185,8 +185,9 @@ describe('the card document', () => {
     server = createEventServer({ fixture, timeZone: 'UTC' });
     const xml = xmlOf(first.code);
     const document = treeOf(xml);
-    assert.equal(section(document, 'setting').fullname, 'Ada &lt;Dev&gt; &amp; "Co" ]]&gt;');
-    assert.equal(section(document, 'event').name, '&lt;/name&gt;&lt;/event&gt;&lt;evil&gt;');
+    // The app reads the references of these plain texts back into the characters written.
+    assert.equal(section(document, 'setting').fullname, 'Ada <Dev> & "Co" ]]>');
+    assert.equal(section(document, 'event').name, '</name></event><evil>');
   });
 
   it('uses the English texts for a language it does not offer', () => {

@@ -12,3 +12,11 @@ export function onAppForeground(listener: () => void): () => void {
   });
   return () => subscription.remove();
 }
+
+/**
+ * Whether the app is in front of the guest now. A run that the system starts with no screen up
+ * finds the app in the background (or its state not known yet), which counts as not in front.
+ */
+export function isAppInForeground(): boolean {
+  return AppState.currentState === 'active';
+}

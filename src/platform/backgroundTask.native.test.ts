@@ -36,17 +36,19 @@ describe('the background task on a phone', () => {
     );
   });
 
-  it('asks for the shortest interval, and not at all where background work is switched off', async () => {
+  it('asks for the shortest interval', async () => {
     await backgroundTask.register('send');
     expect(BackgroundTask.registerTaskAsync).toHaveBeenCalledWith('send', {
       minimumInterval: MINIMUM_INTERVAL_MINUTES,
     });
+  });
 
+  it('where background work is switched off, asks nothing and says the registration failed', async () => {
     jest.mocked(BackgroundTask.registerTaskAsync).mockClear();
     jest
       .mocked(BackgroundTask.getStatusAsync)
       .mockResolvedValueOnce(BackgroundTask.BackgroundTaskStatus.Restricted);
-    await backgroundTask.register('send');
+    await expect(backgroundTask.register('send')).rejects.toThrow(/switched off/);
     expect(BackgroundTask.registerTaskAsync).not.toHaveBeenCalled();
   });
 });

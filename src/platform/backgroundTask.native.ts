@@ -20,9 +20,10 @@ export const backgroundTask: BackgroundTaskApi = {
   },
   async register(name) {
     // Background work switched off for the app (battery saver, the guest's choice): the
-    // foreground senders are all there is.
+    // foreground senders are all there is until it is back, so this registration failed and is
+    // asked for again later.
     if ((await BackgroundTask.getStatusAsync()) !== BackgroundTask.BackgroundTaskStatus.Available) {
-      return;
+      throw new Error('background work is switched off for the app');
     }
     await BackgroundTask.registerTaskAsync(name, { minimumInterval: MINIMUM_INTERVAL_MINUTES });
   },

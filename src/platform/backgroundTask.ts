@@ -8,7 +8,10 @@ export interface BackgroundTaskApi {
    * `run` resolves true when the work is done and false when it failed.
    */
   define(name: string, run: () => Promise<boolean>): void;
-  /** Asks the system to run the work from time to time (it decides when; 15 minutes apart at best). */
+  /**
+   * Asks the system to run the work from time to time (it decides when; 15 minutes apart at best).
+   * Rejects when the system did not take it, background work switched off among the reasons.
+   */
   register(name: string): Promise<void>;
   unregister(name: string): Promise<void>;
   isRegistered(name: string): Promise<boolean>;

@@ -5,7 +5,7 @@ import { createApiClient } from '@/api/apiClient';
 import { getAut } from '@/api/aut';
 import { NetworkUtils } from '@/api/NetworkUtils';
 import { settings } from '@/config/settings';
-import { onAppForeground } from '@/platform/appForeground';
+import { isAppInForeground, onAppForeground } from '@/platform/appForeground';
 import { backgroundTask } from '@/platform/backgroundTask';
 import { openRecordStorage } from '@/platform/recordStorage';
 import { storageRoom } from '@/platform/storageRoom';
@@ -94,6 +94,8 @@ export const BackgroundSend = createBackgroundSend({
   checkNetworkConnection,
   whenRestored: () => new Promise((resolve) => persistor.onRestored(resolve)),
   warn: (message) => console.warn(message),
+  flags: appFlags,
+  isInForeground: isAppInForeground,
 });
 BackgroundSend.attach(store);
 

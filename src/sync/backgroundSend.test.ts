@@ -1,6 +1,10 @@
-// The background send's registration follows what is pending (its runs against the reference
-// server are among the redemption roads).
-import { addPendingVorlane, redeemVorlaneOfflineSuccess } from '@/store/redemption/slice';
+// The background send's registration follows what is pending, and a run decides whether it may
+// send at all (its runs against the reference server are among the redemption roads).
+import {
+  addPendingVorlane,
+  redeemVorlaneOfflineRequest,
+  redeemVorlaneOfflineSuccess,
+} from '@/store/redemption/slice';
 import { type RedemptionRecord } from '@/store/types';
 import { flushPromises } from '@/test/advance';
 import { makeRecord } from '@/test/fixtures';
@@ -22,6 +26,8 @@ describe('the background send registration', () => {
       checkNetworkConnection: async () => true,
       whenRestored: () => whenRestored,
       warn: (message) => warnings.push(message),
+      flags: { isBarcodeScanning: false },
+      isInForeground: () => false,
     });
     send.attach(senderStore);
     const registered = () => task.registered.has(BACKGROUND_SEND_TASK);
@@ -83,5 +89,88 @@ describe('the background send registration', () => {
     store.dispatch(addPendingVorlane(makeRecord()));
     await flushPromises();
     expect(registered()).toBe(true);
+  });
+});
+
+describe('a background run', () => {
+  const first = makeRecord({ xtra_id: 'first' });
+  const second = makeRecord({ xtra_id: 'second' });
+
+  /** `onSent` runs as each send goes out, before the server accepts it. */
+  function setUp(onSent: (record: RedemptionRecord, app: AppSide) => void = () => undefined) {
+    const task = memoryBackgroundTask();
+    const { store, sent, senderStore } = makeSenderStore([first, second]);
+    const app: AppSide = { inForeground: false, flags: { isBarcodeScanning: false } };
+    createBackgroundSend({
+      task,
+      checkNetworkConnection: async () => true,
+      whenRestored: async () => undefined,
+      warn: () => undefined,
+      flags: app.flags,
+      isInForeground: () => app.inForeground,
+    }).attach(senderStore);
+    // The pending worker's part: the server accepts each send a moment after it went out.
+    let answering: string | null = null;
+    store.subscribe(() => {
+      const sending = store.getState().vorlaneReducer.sendingOffline;
+      if (!sending || sending.xtra_id === answering) return;
+      answering = sending.xtra_id;
+      onSent(sending, app);
+      void Promise.resolve().then(() => store.dispatch(redeemVorlaneOfflineSuccess(sending)));
+    });
+    const sentIds = () =>
+      sent.filter(redeemVorlaneOfflineRequest.match).map(({ payload }) => payload.xtra_id);
+    return { app, sentIds, run: () => task.run(BACKGROUND_SEND_TASK) };
+  }
+
+  interface AppSide {
+    inForeground: boolean;
+    flags: { isBarcodeScanning: boolean };
+  }
+
+  it.each<[string, (app: AppSide) => void, string[], boolean]>([
+    [
+      'in the background sends every record, oldest first',
+      () => undefined,
+      ['first', 'second'],
+      true,
+    ],
+    [
+      "in the foreground sends nothing: the app's own timers do",
+      (app) => (app.inForeground = true),
+      [],
+      true,
+    ],
+    [
+      'with the scan screen open sends nothing',
+      (app) => (app.flags.isBarcodeScanning = true),
+      [],
+      false,
+    ],
+  ])('%s', async (_name, arrange, ids, done) => {
+    const { app, sentIds, run } = setUp();
+    arrange(app);
+
+    await expect(run()).resolves.toBe(done);
+    expect(sentIds()).toEqual(ids);
+  });
+
+  it.each<[string, (app: AppSide) => void, boolean]>([
+    ['the scan screen opens', (app) => (app.flags.isBarcodeScanning = true), false],
+    ['the app comes to the front', (app) => (app.inForeground = true), true],
+  ])('stops after the send under way when %s', async (_name, change, done) => {
+    const { sentIds, run } = setUp((record, app) => {
+      if (record.xtra_id === 'first') change(app);
+    });
+
+    await expect(run()).resolves.toBe(done);
+    expect(sentIds()).toEqual(['first']);
+  });
+
+  it('sends each record once when the system starts a second run while one is under way', async () => {
+    const { sentIds, run } = setUp();
+
+    await expect(Promise.all([run(), run()])).resolves.toEqual([true, true]);
+    expect(sentIds()).toEqual(['first', 'second']);
   });
 });

@@ -1,4 +1,5 @@
 import { type BackgroundTaskApi } from '@/platform/backgroundTask';
+import { type AppFlags } from '@/store/appFlags';
 import { redeemVorlaneOfflineRequest } from '@/store/redemption/slice';
 import { type RootState } from '@/store/rootReducer';
 
@@ -13,11 +14,17 @@ export interface BackgroundSendDeps {
   /** Resolves once the stored state is back in the store. */
   whenRestored: () => Promise<void>;
   warn: (message: string) => void;
+  flags: Pick<AppFlags, 'isBarcodeScanning'>;
+  /** Whether the app is in front of the guest now. */
+  isInForeground: () => boolean;
 }
 
 export interface BackgroundSend {
   attach(store: SenderStore): void;
-  /** One background run: every pending redemption, oldest first, until one fails. */
+  /**
+   * One background run: every pending redemption, oldest first, until one fails, while the app
+   * stays in the background and the scan screen is closed.
+   */
   sendAll(): Promise<boolean>;
 }
 
@@ -69,15 +76,22 @@ export function createBackgroundSend(deps: BackgroundSendDeps): BackgroundSend {
     });
   }
 
+  // In front of the guest the app's own timers send, one record every 15 s and none while the
+  // scan screen is open; a run then would send them all at once, beside the guest's scan.
+  const yields = () => deps.isInForeground();
+
   async function sendAll(): Promise<boolean> {
     await whenAttached;
     await deps.whenRestored();
     const target = store;
-    if (!target) return true;
+    if (!target || yields()) return true;
     if (!(await isConnected(deps.checkNetworkConnection))) return false;
     for (;;) {
       // A redemption, a send of the foreground timers or a pull may be under way: its turn first.
       const idle = await stateWhere(target, (state) => !isBusy(state));
+      // Read after the wait: the app may have come to the front, or the scan screen opened.
+      if (yields()) return true;
+      if (deps.flags.isBarcodeScanning) return false;
       const first = idle.vorlaneReducer.pending[0];
       if (!first) return true;
       // The same road as the pending sender's: posted under the session it was made in.
@@ -90,7 +104,17 @@ export function createBackgroundSend(deps: BackgroundSendDeps): BackgroundSend {
     }
   }
 
-  deps.task.define(BACKGROUND_SEND_TASK, sendAll);
+  // The system may start a run while one is still under way: it joins that one, so that no
+  // record is sent twice.
+  let running: Promise<boolean> | null = null;
+  const oneRun = (): Promise<boolean> => {
+    running ??= sendAll().finally(() => {
+      running = null;
+    });
+    return running;
+  };
+
+  deps.task.define(BACKGROUND_SEND_TASK, oneRun);
 
   return {
     attach(next) {
@@ -101,6 +125,6 @@ export function createBackgroundSend(deps: BackgroundSendDeps): BackgroundSend {
         next.subscribe(() => follow(next.getState()));
       });
     },
-    sendAll,
+    sendAll: oneRun,
   };
 }

@@ -52,12 +52,14 @@ export function createPendingSender(deps: PendingSenderDeps): PendingSender {
         if (running()) runTick();
       });
       // A redemption stored at a counter without network goes out as soon as the network is
-      // back, not up to 15 s later, while either timer runs.
-      let reachable = next.getState().network.isInternetReachable;
+      // back, not up to 15 s later, while either timer runs. A new connection is often reported
+      // as not known yet (null) while it is probed: that does not end the time without network.
+      let unreachable = next.getState().network.isInternetReachable === false;
       const leaveStore = next.subscribe(() => {
         const now = next.getState().network.isInternetReachable;
-        const returned = reachable === false && now === true;
-        reachable = now;
+        const returned = unreachable && now === true;
+        if (now === false) unreachable = true;
+        else if (now === true) unreachable = false;
         if (returned && running()) runTick();
       });
       unsubscribe = () => {

@@ -9,6 +9,8 @@ import { countingTimers, makeConnectivity, makeSenderStore } from './senderTestK
 const online: NetworkState = { isConnected: true, isInternetReachable: true, type: 'wifi' };
 const cellular: NetworkState = { ...online, type: 'cellular' };
 const offline: NetworkState = { isConnected: false, isInternetReachable: false, type: 'none' };
+// What the monitor reports while a new connection is still being probed.
+const probing: NetworkState = { isConnected: true, isInternetReachable: null, type: 'wifi' };
 
 const stored = makeRecord({ xtra_id: 'stored-at-the-counter' });
 let stopSender: (() => void) | null = null;
@@ -21,11 +23,23 @@ afterEach(() => {
 });
 
 describe('PendingSender when the connectivity monitor reports a change', () => {
-  it.each<[string, NetworkState, NetworkState, boolean]>([
-    ['the network comes back: the waiting record goes at once', offline, online, true],
-    ['the network goes: nothing goes before the tick', online, offline, false],
-    ['wifi gives way to cellular: nothing goes before the tick', online, cellular, false],
-  ])('%s', async (_name, from, to, sends) => {
+  it.each<[string, NetworkState, NetworkState[], boolean]>([
+    ['the network comes back: the waiting record goes at once', offline, [online], true],
+    [
+      'the network comes back by way of a probe: the waiting record goes once it is reachable',
+      offline,
+      [probing, online],
+      true,
+    ],
+    ['the network goes: nothing goes before the tick', online, [offline], false],
+    ['wifi gives way to cellular: nothing goes before the tick', online, [cellular], false],
+    [
+      'a probe of a network that stayed: nothing goes before the tick',
+      online,
+      [probing, online],
+      false,
+    ],
+  ])('%s', async (_name, from, changes, sends) => {
     const { store, sent, senderStore } = makeSenderStore();
     const connectivity = makeConnectivity();
     connectivity.connected = from.isInternetReachable === true;
@@ -46,9 +60,11 @@ describe('PendingSender when the connectivity monitor reports a change', () => {
     // Stored at the counter after the sender's last tick: the next one is 15 s away.
     store.dispatch(addPendingVorlane(stored));
 
-    connectivity.connected = to.isInternetReachable === true;
-    store.dispatch(networkStateChanged(to));
-    await advance(0);
+    for (const to of changes) {
+      connectivity.connected = to.isInternetReachable === true;
+      store.dispatch(networkStateChanged(to));
+      await advance(0);
+    }
 
     expect(sent).toEqual(sends ? [redeemVorlaneOfflineRequest(stored)] : []);
   });

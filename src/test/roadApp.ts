@@ -157,6 +157,9 @@ export function makeRoadApp(options: RoadAppOptions) {
     checkNetworkConnection,
     whenRestored: async () => undefined,
     warn: () => undefined,
+    flags,
+    // The runs of the tests are the system's, with the app out of sight.
+    isInForeground: () => false,
   });
   backgroundSend.attach(store);
 

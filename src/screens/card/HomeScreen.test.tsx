@@ -15,8 +15,12 @@ import { redeemVorlaneFailed, REDEEM_VORLANE } from '@/store/redemption/slice';
 import { getStatusMessagesSuccess, LOGOUT } from '@/store/session/slice';
 import { type CardDocument, type RedemptionRecord, type StatusMessageRecord } from '@/store/types';
 import { advance } from '@/test/advance';
-import { makeCardXml, makeEntry, makeLanguage, makeSession } from '@/test/fixtures';
-import { renderWithStore, type RenderWithStoreOptions } from '@/test/renderWithStore';
+import { makeCardXml, makeEntry, makeLanguage, makeRecord, makeSession } from '@/test/fixtures';
+import {
+  type PreloadedSlices,
+  renderWithStore,
+  type RenderWithStoreOptions,
+} from '@/test/renderWithStore';
 
 import { HomeScreen } from './HomeScreen';
 import { isVoucherCode } from './useRedemptionFlow';
@@ -73,11 +77,20 @@ interface SetUp {
   statusMessages?: StatusMessageRecord[];
   answer?: RenderWithStoreOptions['answer'];
   online?: boolean;
+  /** Further slices to start from. */
+  preloaded?: PreloadedSlices;
 }
 
 let stop: (() => void) | null = null;
 
-function setUp({ xml, entries, statusMessages = [], answer, online = true }: SetUp = {}) {
+function setUp({
+  xml,
+  entries,
+  statusMessages = [],
+  answer,
+  online = true,
+  preloaded = {},
+}: SetUp = {}) {
   const text = xml === undefined ? makeCardXml({ entries: entries ?? [scanEntry] }) : xml;
   const view = renderWithStore(
     <NavigationContainer ref={navigation}>
@@ -90,6 +103,7 @@ function setUp({ xml, entries, statusMessages = [], answer, online = true }: Set
     {
       online: () => online,
       preloadedState: {
+        ...preloaded,
         userReducer: {
           isLoggedIn: true,
           authUser: makeSession(),
@@ -183,6 +197,23 @@ describe('HomeScreen: what it shows', () => {
     expect(screen.getByTestId('home-startup-error')).toBeTruthy();
   });
 
+  it('shows the characters that references in the texts stand for, and a bare "&" as it is', () => {
+    const raw: Record<string, string> = {
+      EVENT: 'Norr &amp; S&#xF6;der Cup',
+      NAME: 'Ren&#233;e &lt;3',
+      CLUB: 'IK Norr & Syd',
+      START: '&lt;b&gt;Caf&#233; &amp; more&lt;/b&gt; & co',
+    };
+    const xml = makeCardXml({
+      eventName: 'EVENT',
+      setting: { fullname: 'NAME', club: 'CLUB', start_text: 'START' },
+    }).replace(/>(EVENT|NAME|CLUB|START)</g, (_match, key: string) => `>${raw[key]}<`);
+    setUp({ xml });
+    expect(screen.getByTestId('home-event-name')).toHaveTextContent('Norr & Söder Cup');
+    expect(screen.getByTestId('home-guest-name')).toHaveTextContent('Renée <3, IK Norr & Syd');
+    expect(screen.getByTestId('home-start-text')).toHaveTextContent('Café & more & co');
+  });
+
   it('draws a document whose texts are records or lists without failing', () => {
     const xml = makeCardXml({ eventName: 'X' })
       .replace('<name>X</name>', '<name><a>1</a></name>')
@@ -202,14 +233,73 @@ describe('HomeScreen: what it shows', () => {
     setUp({ xml: makeCardXml({ setting: { cuplogo } }) });
     expect(screen.queryByTestId('home-logo') !== null).toBe(shown);
   });
+});
 
-  it('signs out from the error view: the pull timer is cleared, the redemptions emptied', () => {
-    const view = setUp({ xml: makeCardXml({ error: 'no card' }) });
+describe('HomeScreen: removing the code from the start-up error view', () => {
+  const captions = [
+    { id: 'remove-button', caption: 'Remove code' },
+    { id: 'warning', caption: 'Warning' },
+    { id: 'code-remove', caption: 'The code is removed.\\nGo on?' },
+    { id: 'cancel', caption: 'Cancel' },
+    { id: 'ok', caption: 'OK' },
+  ];
+  const sending = makeRecord();
+
+  beforeEach(() => jest.mocked(PullScheduler.clearTimeout).mockReset());
+
+  function atErrorView(vorlane: PreloadedSlices['vorlaneReducer'] = {}) {
+    return setUp({
+      xml: makeCardXml({ error: 'no card' }),
+      preloaded: { vorlaneReducer: vorlane, commonReducer: { captions } },
+    });
+  }
+
+  function askRemoval() {
+    const alert = jest.spyOn(Alert, 'alert');
     fireEvent.press(screen.getByTestId('home-remove-code'));
+    expect(alert).toHaveBeenCalledTimes(1);
+    const [title, message, buttons] = alert.mock.calls[0] ?? [];
+    return { title, message, buttons: buttons ?? [] };
+  }
+
+  it.each([
+    ['nothing unsent', {}, 'The code is removed.\nGo on?'],
+    [
+      'two pending, one of them being sent',
+      { pending: [sending, makeRecord()], sendingOffline: sending, loadingOffline: true },
+      '2 redemptions have not been sent yet and will be lost.\n\nThe code is removed.\nGo on?',
+    ],
+  ])('asks first, as settings does: %s', (_name, vorlane, message) => {
+    atErrorView(vorlane);
+    const asked = askRemoval();
+    expect(asked.title).toBe('Warning');
+    expect(asked.message).toBe(message);
+    expect(asked.buttons.map(({ text, style }) => ({ text, style }))).toEqual([
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'OK', style: undefined },
+    ]);
+  });
+
+  it('keeps everything on Cancel', () => {
+    const view = atErrorView({ pending: [makeRecord()] });
+    const before = view.store.getState();
+    act(() => askRemoval().buttons[0]?.onPress?.());
+    expect(view.store.getState()).toBe(before);
+    expect(PullScheduler.clearTimeout).not.toHaveBeenCalled();
+  });
+
+  it('on OK clears the pull timer, empties the redemptions and signs out, keeping the card', () => {
+    const view = atErrorView({ pending: [makeRecord()] });
+    const { buttons } = askRemoval();
+    const sentBefore = view.actions.length;
+    act(() => buttons[1]?.onPress?.());
     expect(PullScheduler.clearTimeout).toHaveBeenCalledTimes(1);
-    const types = view.actions.map((action) => action.type);
-    expect(types.slice(-2)).toEqual(['RESET_VORLANE_STATE', LOGOUT.SUCCESS]);
-    expect(view.store.getState().userReducer.isLoggedIn).toBe(false);
+    const types = view.actions.slice(sentBefore).map((action) => action.type);
+    expect(types).toEqual(['RESET_VORLANE_STATE', LOGOUT.SUCCESS]);
+    const state = view.store.getState();
+    expect(state.userReducer.isLoggedIn).toBe(false);
+    expect(state.vorlaneReducer.pending).toEqual([]);
+    expect(state.xmlReducer.xml).not.toBeNull();
     expect(view.calls).toEqual([]);
   });
 });
@@ -374,12 +464,12 @@ describe('HomeScreen: redemptions', () => {
     const view = setUp({
       xml: makeCardXml({
         entries: [doubleEntry],
-        commonMsg: { msg_verif_redeem_team: 'Whole team?<br>Sure?' },
+        commonMsg: { msg_verif_redeem_team: 'Team & staff?<br>Sure?' },
       }),
     });
     fireEvent.press(screen.getByTestId('voucher-alt-button-dinner'));
     const [title, text, buttons] = alert.mock.calls[0] ?? [];
-    expect([title, text]).toEqual(['', 'Whole team?\nSure?']);
+    expect([title, text]).toEqual(['', 'Team & staff?\nSure?']);
     act(() => buttons?.[0]?.onPress?.());
     expect(currentRoute()).toBe('HomeScreen');
 

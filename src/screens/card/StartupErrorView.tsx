@@ -1,10 +1,12 @@
 import { useCallback } from 'react';
 import { Text, View } from 'react-native';
-import { useDispatch } from 'react-redux';
+import { useDispatch, useSelector } from 'react-redux';
 
 import { AppButton } from '@/components/AppButton';
 import { PullScheduler } from '@/root/services';
+import { askCodeRemoval } from '@/screens/settings/codeRemoval';
 import { resetVorlaneState } from '@/store/redemption/slice';
+import { vorlaneSelectors } from '@/store/selectors';
 import { logoutSuccess } from '@/store/session/slice';
 import { perfectSize, scaledStyleSheet } from '@/theme';
 
@@ -16,16 +18,21 @@ const STARTUP_ERROR = 'Error occured during startup. Try to reconnect with your 
 export function StartupErrorView() {
   const dispatch = useDispatch();
   const remove = useCaption('remove-button');
+  const unsent = useSelector(vorlaneSelectors.unsentCount);
+  // The stored card stays: the next pull replaces it.
   const signOut = useCallback(() => {
     PullScheduler.clearTimeout();
     dispatch(resetVorlaneState());
     dispatch(logoutSuccess());
   }, [dispatch]);
+  // An error document stands in for the card, so this is the guest's only way out: it asks, as
+  // settings does, before it drops what was never sent.
+  const askRemoval = useCallback(() => askCodeRemoval(unsent, signOut), [unsent, signOut]);
   return (
     <View style={[styles.fill, styles.errorView]} testID="home-startup-error">
       <Text style={styles.errorText}>{STARTUP_ERROR}</Text>
       <View style={styles.errorButton}>
-        <AppButton title={remove} color="#dc3545" onPress={signOut} testID="home-remove-code" />
+        <AppButton title={remove} color="#dc3545" onPress={askRemoval} testID="home-remove-code" />
       </View>
     </View>
   );

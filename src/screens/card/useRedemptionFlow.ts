@@ -6,6 +6,7 @@ import { AlertHolder } from '@/components/AlertHolder';
 import { systemAlert } from '@/platform/systemAlert';
 import { ordinaryTimers } from '@/platform/timers';
 import { cardText, documentText } from '@/store/card/cardDocument';
+import { decodeReferences } from '@/store/card/references';
 import { redeemVorlaneRequest } from '@/store/redemption/slice';
 import { getCaption } from '@/store/reference/getCaption';
 import { type RootState } from '@/store/rootReducer';
@@ -103,7 +104,9 @@ export function useRedemptionFlow(navigation: RedemptionNavigation, barcode: str
         'common_msg',
         'msg_verif_redeem_team',
       );
-      systemAlert.show('', question.replaceAll('&lt;br&gt;', '\n'), [
+      // Kept as written in the document for its escaped line breaks; the rest is a plain text.
+      const lines = question.split('&lt;br&gt;').map(decodeReferences);
+      systemAlert.show('', lines.join('\n'), [
         { text: getCaption('cancel'), style: 'cancel' },
         {
           text: getCaption('ok'),

@@ -9,15 +9,14 @@ import { Glyph } from '@/components/Glyph';
 import { LanguageFlags } from '@/components/LanguageFlags';
 import { LoadingModal } from '@/components/LoadingModal';
 import { OWN_LABELS } from '@/components/ownLabels';
-import { systemAlert } from '@/platform/systemAlert';
 import { NavigationService } from '@/root/navigation/NavigationService';
 import { PullScheduler } from '@/root/services';
 import { useCaption } from '@/screens/card/cardHooks';
 import { resetXml } from '@/store/card/slice';
 import { resetVorlaneState } from '@/store/redemption/slice';
-import { getCaption } from '@/store/reference/getCaption';
 import { getCaptionsRequest } from '@/store/reference/slice';
 import { type RootState } from '@/store/rootReducer';
+import { vorlaneSelectors } from '@/store/selectors';
 import { logoutSuccess, setLanguage } from '@/store/session/slice';
 import { type ErrorRecord } from '@/store/types';
 import {
@@ -28,6 +27,8 @@ import {
   touchArea,
   touchInset,
 } from '@/theme';
+
+import { askCodeRemoval, countText } from './codeRemoval';
 
 const REMOVE_COLOUR = '#dc3545';
 const SHOWN_TAIL = 3;
@@ -53,20 +54,7 @@ function capitalizeWords(text: string): string {
 const OWN_TEXTS = {
   'pending-count': 'Redemptions waiting to be sent: {n}',
   'refused-count': 'Redemptions the server refused: {n}',
-  'code-remove-unsent': (n: number) =>
-    n === 1
-      ? '1 redemption has not been sent yet and will be lost.'
-      : '{n} redemptions have not been sent yet and will be lost.',
 };
-
-function countText(caption: string, own: string, n: number): string {
-  return (caption || own).replace(/\{n\}/g, String(n));
-}
-
-/** The captions write a line break as the two characters backslash and "n". */
-function withLineBreaks(caption: string): string {
-  return caption.replace(/\\n/g, '\n');
-}
 
 /** The guest's settings: the language, the login code in use and its removal, the version. */
 export function SettingsScreen() {
@@ -79,7 +67,7 @@ export function SettingsScreen() {
   const error = useSelector((state: RootState) => state.commonReducer.error);
   const language = useSelector((state: RootState) => state.userReducer.language);
   const code = useSelector((state: RootState) => state.userReducer.authUser?.code);
-  const waiting = useSelector((state: RootState) => state.vorlaneReducer.pending.length);
+  const waiting = useSelector(vorlaneSelectors.unsentCount);
   const refused = useSelector((state: RootState) => state.vorlaneReducer.refused.length);
 
   const header = useCaption('header');
@@ -119,23 +107,7 @@ export function SettingsScreen() {
     dispatch(resetXml());
     dispatch(logoutSuccess());
   };
-  const askRemoval = () => {
-    const question = withLineBreaks(getCaption('code-remove'));
-    // Removing the code drops what was never sent: the guest is told how much before saying OK.
-    const loss =
-      waiting > 0
-        ? countText(
-            getCaption('code-remove-unsent'),
-            OWN_TEXTS['code-remove-unsent'](waiting),
-            waiting,
-          )
-        : '';
-    const message = [loss, question].filter(Boolean).join('\n\n');
-    systemAlert.show(getCaption('warning'), message, [
-      { text: getCaption('cancel'), style: 'cancel' },
-      { text: getCaption('ok'), onPress: removeCode },
-    ]);
-  };
+  const askRemoval = () => askCodeRemoval(waiting, removeCode);
 
   return (
     <View style={styles.screen} testID="settings-screen">

@@ -115,15 +115,6 @@ describe('toCardTree: text elements', () => {
     expect(valueOf(content)).toBe(content);
   });
 
-  it.each([
-    ['&lt;b&gt;Bold&lt;/b&gt;', '&lt;b&gt;Bold&lt;/b&gt;'],
-    ['Fish &amp; chips', 'Fish &amp; chips'],
-    ['&#60;br&#62;', '&#60;br&#62;'],
-    ['&quot;A&quot;', '&quot;A&quot;'],
-  ])('keeps the references of %j as written', (content, expected) => {
-    expect(valueOf(content)).toBe(expected);
-  });
-
   it('ignores attributes', () => {
     const document = tree(
       '<root><v lang="en">x</v><w flag="1"/><vorlane id="3"><card_id kind="n">3</card_id></vorlane></root>',
@@ -354,19 +345,55 @@ describe('toCardTree: the tree of every kind of document', () => {
 });
 
 describe('toCardTree: references and the bare "&"', () => {
-  it.each([
-    ['the references XML defines', '&lt;b&gt; &amp; &quot;A&quot; &apos;s'],
-    ['numeric references', '&#10;&#x41;&#60;br&#62;'],
-    ['a reference to an undeclared entity', '&nbsp;&foo;'],
-    ['a bare "&"', 'Fish & chips'],
-    ['an "&" alone', '&'],
-    ['an "&" at the end', 'AT&'],
-    ['a reference without its ";"', 'a &amp b'],
-    ['an "&" before ";"', 'a &; b'],
-    ['a numeric reference that is none', '&#xZZ; &#; &#12a;'],
-    ['a long name after "&"', '&abcdefghijklmnopqrstuvwxyz;'],
-  ])('keeps %s in the text as written', (_name, content) => {
-    expect(valueOf(content)).toBe(content);
+  it.each<[string, string, string | number]>([
+    ['the references XML defines', '&lt;b&gt; &amp; &quot;A&quot; &apos;s', '<b> & "A" \'s'],
+    ['numeric references', 'Caf&#233; &#x41;&#60;br&#62;', 'Café A<br>'],
+    ['a reference to an undeclared entity', '&nbsp;&foo;', '&nbsp;&foo;'],
+    ['a bare "&"', 'Fish & chips', 'Fish & chips'],
+    ['an "&" alone', '&', '&'],
+    ['an "&" at the end', 'AT&', 'AT&'],
+    ['a reference without its ";"', 'a &amp b', 'a &amp b'],
+    ['an "&" before ";"', 'a &; b', 'a &; b'],
+    [
+      'a numeric reference that is none',
+      '&#xZZ; &#; &#12a; &#x110000;',
+      '&#xZZ; &#; &#12a; &#x110000;',
+    ],
+    ['a long name after "&"', '&abcdefghijklmnopqrstuvwxyz;', '&abcdefghijklmnopqrstuvwxyz;'],
+    ['a number written with references', '&#49;&#50;', 12],
+  ])('reads %s in a plain text', (_name, content, value) => {
+    expect(valueOf(content)).toBe(value);
+  });
+
+  it('keeps a CDATA section as written between the decoded runs around it', () => {
+    expect(valueOf('&amp;<![CDATA[&amp;]]>&lt;')).toBe('&&amp;<');
+  });
+
+  it('keeps the escaped-markup texts as written, for the markup reader; the same field elsewhere is plain', () => {
+    const markup = '&lt;b&gt;Caf&#233; &amp;amp; more&lt;/b&gt; & co';
+    const plain = '<b>Café &amp; more</b> & co';
+    const raw = (xml: string) => xml.replaceAll('MARKUP', markup);
+    const document = tree(
+      raw(
+        makeCardXml({
+          setting: { start_text: 'MARKUP', fullname: 'MARKUP' },
+          commonMsg: { msg_verif_redeem_team: 'MARKUP', msg_offline: 'MARKUP' },
+          entries: [
+            makeEntry({ card_start_msg: 'MARKUP', popup_msg: 'MARKUP', popup_header: 'MARKUP' }),
+          ],
+          sponsors: [{ name: 'MARKUP', popup_msg: 'MARKUP' }],
+        }),
+      ),
+    );
+    const { setting, common_msg } = document.root as Record<string, Record<string, unknown>>;
+    expect(setting).toMatchObject({ start_text: markup, fullname: plain });
+    expect(common_msg).toMatchObject({ msg_verif_redeem_team: markup, msg_offline: plain });
+    expect(cardEntries(document)[0]).toMatchObject({
+      card_start_msg: markup,
+      popup_msg: markup,
+      popup_header: plain,
+    });
+    expect(sponsorList(document)[0]).toEqual({ name: plain, popup_msg: plain });
   });
 
   it('reads the card of a server that writes "&" bare', () => {

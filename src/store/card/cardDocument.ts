@@ -21,8 +21,25 @@ export type CardTreeResult =
 export const MAX_CARD_DOCUMENT_DEPTH = 64;
 
 // Counts the changes of how a text becomes a tree: a hash taken under other rules must not
-// match, since the tree held with it would not be the one these rules give.
-const TREE_RULES = 1;
+// match, since the tree held with it would not be the one these rules give. 2: the references of
+// plain texts are read.
+const TREE_RULES = 2;
+
+// The texts that carry escaped markup, by the tag of their record. They keep their references
+// as written: the markup reader undoes "&lt;" and "&gt;" and reads the rest as HTML does, and a
+// reference read here as well would be read twice.
+const ESCAPED_MARKUP: Readonly<Record<string, readonly string[]>> = {
+  setting: ['start_text'],
+  vorlane: ['card_start_msg', 'popup_msg'],
+  // Its line breaks are written "&lt;br&gt;"; the question that shows it reads the rest.
+  common_msg: ['msg_verif_redeem_team'],
+};
+
+function keepsReferences(parent: string | undefined, name: string): boolean {
+  return parent !== undefined && Object.hasOwn(ESCAPED_MARKUP, parent)
+    ? ESCAPED_MARKUP[parent]!.includes(name)
+    : false;
+}
 
 /** The hash of a pulled text: the same for the same text read by the same rules. */
 export function cardTextHash(text: string): string {
@@ -42,7 +59,7 @@ export function toCardTree(text: string, limits: CardDocumentLimits = {}): CardT
   const body = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
   if (isBlank(body, 0, body.length)) return failed('The card document is empty.');
 
-  const read = readXmlTree(body, maxDepth, maxElements);
+  const read = readXmlTree(body, maxDepth, maxElements, keepsReferences);
   if (read.kind === 'failed') return failed(read.message);
   const { root } = read;
   if (!isCardRecord(root)) return failed('The card document holds no elements.');

@@ -9,8 +9,9 @@ import { type RootState } from '../rootReducer';
 import { initialUserState } from '../session/slice';
 import { type CardDocument, type LanguageRecord, type SessionRecord } from '../types';
 
-import { cardTextHash, toCardTree } from './cardDocument';
+import { cardTextHash, documentText, toCardTree } from './cardDocument';
 import { PULL_XML, pullXmlRequest } from './slice';
+import { hashText } from './textHash';
 
 function cardTree(xml: string): CardDocument {
   const result = toCardTree(xml);
@@ -288,6 +289,27 @@ describe('a pull of the text the held card was read from', () => {
     expect(app.successes()[0]).toEqual(restored);
     expect(writes).toContain(CARD_KEY);
     expect(JSON.parse(items.get(CARD_KEY)!).xmlReducer.textHash).toBe(cardTextHash(text));
+    app.persistor.stop();
+  });
+  it('reads the text again when the stored card was read under the earlier rules, references kept', async () => {
+    const withReference = makeCardXml({ setting: { club: 'IK Norr & Syd' } });
+    // How the version before stored it: the club as written, under that version's hash.
+    const earlierTree = cardTree(withReference.replace('Norr &amp; Syd', 'Norr &amp;amp; Syd'));
+    const stored = JSON.stringify({
+      version: 2,
+      xmlReducer: { xml: earlierTree, textHash: `1:${hashText(withReference)}` },
+    });
+    const { storage } = countingStorage(new Map([[CARD_KEY, stored]]));
+    server.reply(() => ({ text: withReference }));
+    const app = await startPersisted(storage, { preloadedState: signedIn() });
+    expect(documentText(app.store.getState().xmlReducer.xml, 'setting', 'club')).toBe(
+      'IK Norr &amp; Syd',
+    );
+
+    await pull(app);
+    expect(documentText(app.store.getState().xmlReducer.xml, 'setting', 'club')).toBe(
+      'IK Norr & Syd',
+    );
     app.persistor.stop();
   });
 });

@@ -1,6 +1,11 @@
 import { type CardRecord, type CardValue } from '../types';
 
+import { decodeReferences } from './references';
+
 export type XmlTreeResult = { kind: 'ok'; root: CardValue } | { kind: 'failed'; message: string };
+
+/** Whether the text of element `name` under `parent` is kept as written, references and all. */
+export type KeepsReferences = (parent: string | undefined, name: string) => boolean;
 
 // Names that would reach an object's prototype, or hide one of its methods, when used as a field.
 // Refused, so that every field is named after its tag and no record is anything but plain.
@@ -204,12 +209,19 @@ function attributesEnd(text: string, from: number, tag: string): number {
  * Reads the text of a card document into its tree in one pass, checking it as it goes: one
  * top-level element `root` with nothing but blanks, comments and processing instructions beside
  * it, no declarations, no refused names, no deeper nesting and no more elements than allowed, and
- * well-formed tags, each closed in order. Texts are kept as written, references and all; an "&"
- * that starts no reference is a character like any other. Attributes are checked, not read.
+ * well-formed tags, each closed in order. The character references of a text become the
+ * characters they stand for, except in the elements that `keepsReferences` names (by their
+ * parent's tag and their own) and in CDATA sections; an "&" that starts no reference is a
+ * character like any other. Attributes are checked, not read.
  */
-export function readXmlTree(input: string, maxDepth: number, maxElements: number): XmlTreeResult {
+export function readXmlTree(
+  input: string,
+  maxDepth: number,
+  maxElements: number,
+  keepsReferences: KeepsReferences = () => false,
+): XmlTreeResult {
   try {
-    return { kind: 'ok', root: readTree(input, maxDepth, maxElements) };
+    return { kind: 'ok', root: readTree(input, maxDepth, maxElements, keepsReferences) };
   } catch (error) {
     if (error instanceof Refusal) return { kind: 'failed', message: error.message };
     throw error;
@@ -256,7 +268,12 @@ function attach(parent: CardRecord, name: string, value: CardValue): void {
   else parent[name] = [held, value];
 }
 
-function readTree(input: string, maxDepth: number, maxElements: number): CardValue {
+function readTree(
+  input: string,
+  maxDepth: number,
+  maxElements: number,
+  keepsReferences: KeepsReferences,
+): CardValue {
   // XML reads every line break as one LF.
   const text = input.indexOf('\r') === -1 ? input : input.replace(/\r\n?/g, '\n');
   const length = text.length;
@@ -274,6 +291,12 @@ function readTree(input: string, maxDepth: number, maxElements: number): CardVal
   let runStart = 0;
   let gathered: string | null = null;
   let at = 0;
+  // A run of the text of the open element at `level`, its references read unless it keeps them.
+  const textRun = (from: number, to: number, level: number): string => {
+    const run = text.slice(from, to);
+    if (run.indexOf('&') === -1 || keepsReferences(names[level - 1], names[level]!)) return run;
+    return decodeReferences(run);
+  };
 
   for (;;) {
     const open = text.indexOf('<', at);
@@ -309,7 +332,7 @@ function readTree(input: string, maxDepth: number, maxElements: number): CardVal
       depth -= 1;
       let value: CardValue | null = records[depth]!;
       if (value === null) {
-        const run = text.slice(runStart, open);
+        const run = textRun(runStart, open, depth);
         value = leafValue(gathered === null ? run : gathered + run);
       }
       attach(depth === 0 ? top : (records[depth - 1] ??= newRecord()), name, value);
@@ -346,7 +369,7 @@ function readTree(input: string, maxDepth: number, maxElements: number): CardVal
       }
       // Only an element that holds no child element yet keeps its text.
       if (depth > 0 && records[depth - 1] === null) {
-        const run = text.slice(runStart, open) + content;
+        const run = textRun(runStart, open, depth - 1) + content;
         gathered = gathered === null ? run : gathered + run;
       }
       runStart = at = end;

@@ -6,7 +6,7 @@ import { DialogBox, type DialogBoxProps, DialogFrame } from '@/components/Dialog
 import { Glyph } from '@/components/Glyph';
 import { OWN_LABELS } from '@/components/ownLabels';
 import { companionStore } from '@/platform/companionStore';
-import { isWebLink } from '@/platform/linkPolicy';
+import { isMapLink } from '@/platform/linkPolicy';
 import { links } from '@/platform/links';
 import { cardText } from '@/store/card/cardDocument';
 import { type CardRecord } from '@/store/types';
@@ -54,7 +54,7 @@ export function SponsorDialog({ sponsor, hideModal = doNothing, ...box }: Sponso
         return;
       }
     }
-    if (isWebLink(mapLink)) void links.open(mapLink);
+    if (isMapLink(mapLink)) void links.open(mapLink);
   };
 
   return (
