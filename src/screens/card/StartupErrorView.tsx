@@ -6,7 +6,7 @@ import { AppButton } from '@/components/AppButton';
 import { PullScheduler } from '@/root/services';
 import { resetVorlaneState } from '@/store/redemption/slice';
 import { logoutSuccess } from '@/store/session/slice';
-import { perfectSize, scaledStyleSheet } from '@/theme';
+import { perfectSize, scaledStyles } from '@/theme';
 
 import { useCaption } from './cardHooks';
 
@@ -14,6 +14,7 @@ const STARTUP_ERROR = 'Error occured during startup. Try to reconnect with your 
 
 /** What a guest sees when the server could not make the card: the way back to signing in. */
 export function StartupErrorView() {
+  const styles = useStyles();
   const dispatch = useDispatch();
   const remove = useCaption('remove-button');
   const signOut = useCallback(() => {
@@ -31,7 +32,7 @@ export function StartupErrorView() {
   );
 }
 
-const styles = scaledStyleSheet(() => ({
+const useStyles = scaledStyles(() => ({
   fill: { flex: 1 },
   errorView: { alignItems: 'center', justifyContent: 'center', padding: perfectSize(24) },
   errorText: { fontSize: perfectSize(16), textAlign: 'center' },

@@ -20,14 +20,7 @@ import { getCaptionsRequest } from '@/store/reference/slice';
 import { type RootState } from '@/store/rootReducer';
 import { logoutSuccess, setLanguage } from '@/store/session/slice';
 import { type ErrorRecord } from '@/store/types';
-import {
-  LayoutMetrics,
-  perfectSize,
-  Theme,
-  scaledStyleSheet,
-  touchArea,
-  touchInset,
-} from '@/theme';
+import { LayoutMetrics, perfectSize, Theme, scaledStyles, touchArea, touchInset } from '@/theme';
 
 const REMOVE_COLOUR = '#dc3545';
 const SHOWN_TAIL = 3;
@@ -70,6 +63,7 @@ function withLineBreaks(caption: string): string {
 
 /** The guest's settings: the language, the login code in use and its removal, the version. */
 export function SettingsScreen() {
+  const styles = useStyles();
   const dispatch = useDispatch();
   const loading = useSelector((state: RootState) => state.commonReducer.loading);
   const languages = useSelector((state: RootState) => state.commonReducer.languages);
@@ -193,7 +187,7 @@ export function SettingsScreen() {
   );
 }
 
-const styles = scaledStyleSheet(() => ({
+const useStyles = scaledStyles(() => ({
   screen: { flex: 1, backgroundColor: 'white' },
   header: {
     height: perfectSize(60),
