@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { MIN_TOUCH_SIZE, perfectSize, scaledStyleSheet } from '@/theme';
+import { MIN_TOUCH_SIZE, perfectSize, scaledStyles } from '@/theme';
 
 export interface AppButtonProps {
   title: string;
@@ -39,6 +39,7 @@ export function AppButton({
   disabled = false,
   testID,
 }: AppButtonProps) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -56,7 +57,7 @@ export function AppButton({
   );
 }
 
-const styles = scaledStyleSheet(() => ({
+const useStyles = scaledStyles(() => ({
   button: {
     height: 54,
     minWidth: MIN_TOUCH_SIZE,

@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { perfectSize, Theme, scaledStyleSheet } from '@/theme';
+import { perfectSize, Theme, scaledStyles } from '@/theme';
 
 export interface AppTextInputProps extends Omit<TextInputProps, 'style' | 'onChangeText'> {
   /** Shown above the field in capitals; no row when missing or empty. */
@@ -41,6 +41,7 @@ export function AppTextInput({
   errorStyle,
   ...field
 }: AppTextInputProps) {
+  const styles = useStyles();
   const failed = Boolean(error);
   return (
     <View style={customStyle}>
@@ -59,7 +60,7 @@ export function AppTextInput({
   );
 }
 
-const styles = scaledStyleSheet(() => ({
+const useStyles = scaledStyles(() => ({
   label: { fontSize: perfectSize(14), marginBottom: perfectSize(8) },
   row: {
     flexDirection: 'row',

@@ -14,7 +14,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appFlags } from '@/store/appFlags';
-import { perfectSize, scaledStyleSheet } from '@/theme';
+import { perfectSize, scaledStyles } from '@/theme';
 
 export const SHOW_MS = 300;
 export const HIDE_MS = 300;
@@ -74,6 +74,7 @@ export function DialogBox({
   testID,
   label,
 }: DialogBoxProps) {
+  const styles = useStyles();
   // Stays mounted after `isVisible` turns false, until the fade-out has ended.
   const [mounted, setMounted] = useState(isVisible);
   if (isVisible && !mounted) setMounted(true);
@@ -201,6 +202,7 @@ export function DialogFrame({
   testID,
   bodyTestID,
 }: DialogFrameProps) {
+  const styles = useStyles();
   const maxHeight = useDialogRoom();
   return (
     <View style={[style, { maxHeight }]} testID={testID}>
@@ -225,7 +227,7 @@ export function DialogFrame({
   );
 }
 
-const styles = scaledStyleSheet(() => ({
+const useStyles = scaledStyles(() => ({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   backdrop: { backgroundColor: 'black' },
   // The body gives way, and only it: the top and the bottom keep their height.

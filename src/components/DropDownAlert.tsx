@@ -2,7 +2,7 @@ import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useSta
 import { Animated, Pressable, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { scaledStyleSheet } from '@/theme';
+import { scaledStyles } from '@/theme';
 
 import { type AlertType, type DropDownBanner } from './AlertHolder';
 
@@ -24,6 +24,7 @@ interface Shown {
 
 /** A banner that drops in from the top over everything else; a tap puts it away. */
 export const DropDownAlert = forwardRef<DropDownBanner>(function DropDownAlert(_props, ref) {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const [shown, setShown] = useState<Shown | null>(null);
   const [height, setHeight] = useState(120);
@@ -81,7 +82,7 @@ export const DropDownAlert = forwardRef<DropDownBanner>(function DropDownAlert(_
   );
 });
 
-const styles = scaledStyleSheet(() => ({
+const useStyles = scaledStyles(() => ({
   banner: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1000, elevation: 10 },
   content: { paddingHorizontal: 16, paddingBottom: 12 },
   title: { color: '#ffffff', fontSize: 16, fontWeight: 'bold' },

@@ -6,7 +6,7 @@ import {
   LayoutMetrics,
   MIN_TOUCH_SIZE,
   perfectSize,
-  scaledStyleSheet,
+  scaledStyles,
   useColumnWidth,
 } from '@/theme';
 
@@ -52,6 +52,7 @@ export function LanguageFlags({
   frameColour,
   testIDPrefix,
 }: LanguageFlagsProps) {
+  const styles = useStyles();
   const rowWidth = useColumnWidth() - 2 * LayoutMetrics.SCREEN_PADDING_HORIZONTAL;
   const sizes = flagRows(languages.length, rowWidth, flagSide(), perfectSize(FLAG_GAP));
   const rows = sizes.map((size, row) => {
@@ -90,7 +91,7 @@ export function LanguageFlags({
   );
 }
 
-const styles = scaledStyleSheet(() => ({
+const useStyles = scaledStyles(() => ({
   flags: { rowGap: perfectSize(8), marginTop: perfectSize(12) },
   row: { flexDirection: 'row', justifyContent: 'space-evenly' },
   // Every flag has the frame's room, so the framed one does not shift the others.

@@ -1,6 +1,6 @@
 import { ActivityIndicator, Platform, Text, View } from 'react-native';
 
-import { perfectSize, scaledStyleSheet, useColumnWidth } from '@/theme';
+import { perfectSize, scaledStyles, useColumnWidth } from '@/theme';
 
 import { DialogBox } from './DialogBox';
 import { OWN_LABELS } from './ownLabels';
@@ -13,7 +13,7 @@ export interface LoadingModalProps {
 }
 
 // iOS draws its indicator only in two sizes; the large one is the 35-point one.
-const INDICATOR_SIZE = Platform.OS === 'ios' ? 'large' : perfectSize(35);
+const indicatorSize = () => (Platform.OS === 'ios' ? 'large' : perfectSize(35));
 
 /** A full-screen overlay with a spinning indicator; it takes every touch and no tap ends it. */
 export function LoadingModal({
@@ -22,6 +22,7 @@ export function LoadingModal({
   onModalWillShow,
   onModalHide,
 }: LoadingModalProps) {
+  const styles = useStyles();
   const width = useColumnWidth();
   const withText = Boolean(textContent);
   const widths = { maxWidth: width * 0.8, minWidth: withText ? width * 0.8 : undefined };
@@ -39,7 +40,7 @@ export function LoadingModal({
         <View style={styles.indicatorSlot}>
           <ActivityIndicator
             color="white"
-            size={INDICATOR_SIZE}
+            size={indicatorSize()}
             accessibilityLabel={OWN_LABELS.loading}
           />
         </View>
@@ -49,7 +50,7 @@ export function LoadingModal({
   );
 }
 
-const styles = scaledStyleSheet(() => ({
+const useStyles = scaledStyles(() => ({
   area: { margin: 0 },
   box: {
     flexDirection: 'row',

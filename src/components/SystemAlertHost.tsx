@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type SystemAlertButton } from '@/platform/systemAlert';
 import { systemAlertChannel, type SystemAlertRequest } from '@/platform/systemAlertChannel';
-import { MIN_TOUCH_SIZE, perfectSize, scaledStyleSheet } from '@/theme';
+import { MIN_TOUCH_SIZE, perfectSize, scaledStyles } from '@/theme';
 
 import { DialogBox, DialogFrame } from './DialogBox';
 import { OWN_LABELS } from './ownLabels';
@@ -13,6 +13,7 @@ import { OWN_LABELS } from './ownLabels';
  * alert and runs its action. On native the platform shows them and this host stays empty.
  */
 export function SystemAlertHost() {
+  const styles = useStyles();
   const [queue, setQueue] = useState<SystemAlertRequest[]>([]);
   const [closing, setClosing] = useState(false);
 
@@ -65,6 +66,7 @@ export function SystemAlertHost() {
 }
 
 function AlertButton({ button, onPress }: { button: SystemAlertButton; onPress: () => void }) {
+  const styles = useStyles();
   const look = BUTTON_LOOKS[button.style ?? 'default'];
   return (
     <Pressable
@@ -81,7 +83,7 @@ function AlertButton({ button, onPress }: { button: SystemAlertButton; onPress: 
   );
 }
 
-const styles = scaledStyleSheet(() => ({
+const useStyles = scaledStyles(() => ({
   box: { width: perfectSize(300), backgroundColor: 'white', borderRadius: perfectSize(8) },
   frame: { padding: perfectSize(20) },
   title: { fontSize: perfectSize(17), fontWeight: 'bold', color: 'black' },
@@ -106,18 +108,18 @@ const styles = scaledStyleSheet(() => ({
   buttonText: { fontSize: perfectSize(15) },
 }));
 
-// The cancel button is outlined in grey, the others filled.
+// The cancel button is outlined in grey, the others filled. Colours only: nothing to scale.
 const BUTTON_LOOKS = {
-  default: scaledStyleSheet(() => ({
+  default: StyleSheet.create({
     button: { backgroundColor: '#007aff', borderColor: '#007aff' },
     text: { color: 'white' },
-  })),
-  cancel: scaledStyleSheet(() => ({
+  }),
+  cancel: StyleSheet.create({
     button: { backgroundColor: 'white', borderColor: '#9e9e9e' },
     text: { color: '#616161' },
-  })),
-  destructive: scaledStyleSheet(() => ({
+  }),
+  destructive: StyleSheet.create({
     button: { backgroundColor: '#dc3545', borderColor: '#dc3545' },
     text: { color: 'white' },
-  })),
+  }),
 };

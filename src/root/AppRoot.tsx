@@ -14,7 +14,7 @@ import { settings } from '@/config/settings';
 import { GestureRoot } from '@/platform/gestureRoot';
 import { type AppStore } from '@/store/configureStore';
 import { type Persistor } from '@/store/persistence';
-import { scaledStyleSheet } from '@/theme';
+import { scaledStyles } from '@/theme';
 
 import { AppContent } from './AppContent';
 import { RecordsStoredContext } from './navigation/storedSignIn';
@@ -33,6 +33,7 @@ export interface AppRootProps {
 }
 
 export function AppRoot({ store, persistor }: AppRootProps) {
+  const styles = useStyles();
   useEffect(() => {
     // Counted from the first drawing, not from the restore or any answer.
     const timer = setTimeout(() => {
@@ -68,4 +69,4 @@ export function AppRoot({ store, persistor }: AppRootProps) {
   );
 }
 
-const styles = scaledStyleSheet(() => ({ fill: { flex: 1 } }));
+const useStyles = scaledStyles(() => ({ fill: { flex: 1 } }));

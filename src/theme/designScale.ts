@@ -48,23 +48,23 @@ export function perfectSize(size: number): number {
 }
 
 /**
- * A style sheet whose sizes follow the column: `make` runs again, once, the first time a style is
- * read after the column's width changed. Its styles are read as `styles.name`, as those of
- * `StyleSheet.create`.
+ * Styles whose sizes follow the column. `make` builds them with `perfectSize`; the hook it returns
+ * gives a component the styles made for the column's width now (made once per width, shared by
+ * every component that uses them), and draws that component again when the width changes. The
+ * styles are reached only through the hook, so that no component can read them without following
+ * the width: `const useStyles = scaledStyles(() => ({ ... }))`, then `const styles = useStyles()`.
  */
-export function scaledStyleSheet<T extends StyleSheet.NamedStyles<T>>(make: () => T): T {
-  let madeFor = width;
-  let styles = StyleSheet.create(make());
-  const current = () => {
-    if (madeFor !== width) {
-      madeFor = width;
+export function scaledStyles<T extends StyleSheet.NamedStyles<T>>(make: () => T): () => T {
+  let madeFor: number | null = null;
+  let styles: T | null = null;
+  const stylesFor = (columnWidth: number): T => {
+    if (styles === null || madeFor !== columnWidth) {
+      madeFor = columnWidth;
       styles = StyleSheet.create(make());
     }
     return styles;
   };
-  const sheet = {} as T;
-  for (const name of Object.keys(styles) as (keyof T)[]) {
-    Object.defineProperty(sheet, name, { enumerable: true, get: () => current()[name] });
-  }
-  return sheet;
+  return function useScaledStyles(): T {
+    return stylesFor(useColumnWidth());
+  };
 }

@@ -3,5 +3,5 @@ export { LanguageTable } from './LanguageTable';
 export { LayoutMetrics } from './LayoutMetrics';
 export { perfectSize } from './perfectSize';
 export { Theme } from './Theme';
-export { columnWidth, scaledStyleSheet, useColumnWidth } from './designScale';
+export { columnWidth, scaledStyles, useColumnWidth } from './designScale';
 export { MIN_TOUCH_SIZE, touchArea, touchInset } from './touchTarget';

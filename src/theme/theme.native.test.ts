@@ -1,3 +1,4 @@
+import type * as TestingLibrary from '@testing-library/react-native/pure';
 import type * as ReactNative from 'react-native';
 
 import type * as Theme from './index';
@@ -63,22 +64,29 @@ describe('perfectSize on a phone, over the whole window', () => {
     expect(perfectSize(size)).toBeCloseTo(expected, 10);
   });
 
-  it('follows a change of the window, and so do the layout metrics and scaled style sheets', () => {
-    const { perfectSize, LayoutMetrics, scaledStyleSheet, resizeWindow } = loadTheme({
+  it('follows a change of the window, and so do the layout metrics and scaled styles', () => {
+    const { perfectSize, LayoutMetrics, scaledStyles, resizeWindow } = loadTheme({
       ...PHONE,
       width: 414,
     });
-    const styles = scaledStyleSheet(() => ({ page: { padding: perfectSize(16) } }));
+    // The same registry as the theme's: its hooks must meet the same React.
+    const { act, renderHook } =
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a module of the fresh registry
+      require('@testing-library/react-native/pure') as typeof TestingLibrary;
+    const useStyles = scaledStyles(() => ({ page: { padding: perfectSize(16) } }));
+    const drawn = renderHook(() => useStyles());
     expect(LayoutMetrics.SCREEN_PADDING_HORIZONTAL).toBeCloseTo(17.664, 10);
-    expect(styles.page.padding).toBeCloseTo(17.664, 10);
+    expect(drawn.result.current.page.padding).toBeCloseTo(17.664, 10);
 
-    resizeWindow(500);
+    act(() => resizeWindow(500));
 
     expect(perfectSize(16)).toBeCloseTo(21.333, 3);
     expect(LayoutMetrics.viewportWidth).toBe(500);
     expect(LayoutMetrics.viewportHeight).toBe(812);
     expect(LayoutMetrics.SCREEN_PADDING_HORIZONTAL).toBeCloseTo(21.333, 3);
-    expect(styles.page.padding).toBeCloseTo(21.333, 3);
+    // Drawn again by the change itself, with the styles made for the new width.
+    expect(drawn.result.current.page.padding).toBeCloseTo(21.333, 3);
+    drawn.unmount();
   });
 });
 

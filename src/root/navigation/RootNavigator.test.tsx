@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type * as ReactNative from 'react-native';
+import { Dimensions } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { AppContent } from '@/root/AppContent';
@@ -187,6 +188,28 @@ describe('root navigator', () => {
     });
     expect(currentRoute()).toBe('HomeScreen');
     expect(focusCalls()).toEqual({ gained: 1, lost: 0 });
+  });
+
+  it('runs no focus steps and keeps the open screen when the window’s width changes', async () => {
+    app = renderApp({ signedIn: true });
+    act(() => {
+      NavigationService.navigate('BarcodeScanScreen');
+    });
+    const scan = await screen.findByTestId('barcode-scan-screen');
+    const window = Dimensions.get('window');
+    try {
+      for (const width of [window.width + 100, window.width]) {
+        act(() => {
+          Dimensions.set({ window: { ...window, width }, screen: { ...window, width } });
+        });
+      }
+    } finally {
+      Dimensions.set({ window, screen: window });
+    }
+    expect(focusCalls()).toEqual({ gained: 1, lost: 0 });
+    expect(currentRoute()).toBe('BarcodeScanScreen');
+    // The same element: the screen was not drawn anew.
+    expect(screen.getByTestId('barcode-scan-screen') === scan).toBe(true);
   });
 
   it('loses the focus under an offered update and regains it when the update screen closes', async () => {

@@ -2,7 +2,7 @@ import { Pressable, Text } from 'react-native';
 
 import { OWN_LABELS } from '@/components/ownLabels';
 import { getCaption } from '@/store/reference/getCaption';
-import { MIN_TOUCH_SIZE, perfectSize, scaledStyleSheet } from '@/theme';
+import { MIN_TOUCH_SIZE, perfectSize, scaledStyles } from '@/theme';
 
 /** What the buttons are called while their captions are missing (they then show no text). */
 const OWN_BY_CAPTION: Partial<Record<string, string>> = {
@@ -19,6 +19,7 @@ export interface DialogButtonProps {
 
 /** A filled button with a white caption, for the sign-in dialogs. */
 export function DialogButton({ captionId, colour, onPress, testID }: DialogButtonProps) {
+  const styles = useStyles();
   const text = getCaption(captionId);
   return (
     <Pressable
@@ -33,7 +34,7 @@ export function DialogButton({ captionId, colour, onPress, testID }: DialogButto
   );
 }
 
-const styles = scaledStyleSheet(() => ({
+const useStyles = scaledStyles(() => ({
   button: {
     minWidth: perfectSize(80),
     minHeight: Math.max(MIN_TOUCH_SIZE, perfectSize(40)),

@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 import { DialogFrame } from '@/components/DialogBox';
 import { getCaption } from '@/store/reference/getCaption';
 import { type SessionRecord } from '@/store/types';
-import { perfectSize, scaledStyleSheet } from '@/theme';
+import { perfectSize, scaledStyles } from '@/theme';
 
 import { DialogButton } from './DialogButton';
 
@@ -15,6 +15,7 @@ export interface LoginConfirmDialogProps {
 
 /** Asks the guest to confirm the name, club and class that the server holds for the code. */
 export function LoginConfirmDialog({ userData, onOk, onCancel }: LoginConfirmDialogProps) {
+  const styles = useStyles();
   return (
     <DialogFrame
       style={styles.body}
@@ -41,6 +42,7 @@ export function LoginConfirmDialog({ userData, onOk, onCancel }: LoginConfirmDia
 }
 
 function DataRow({ captionId, value }: { captionId: string; value: unknown }) {
+  const styles = useStyles();
   return (
     <Text style={styles.row} numberOfLines={1}>
       {`${getCaption(captionId)}: `}
@@ -54,7 +56,7 @@ function shownValue(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
-const styles = scaledStyleSheet(() => ({
+const useStyles = scaledStyles(() => ({
   body: { padding: perfectSize(20) },
   title: {
     fontSize: perfectSize(18),

@@ -18,7 +18,7 @@ import { getCaptionsRequest } from '@/store/reference/slice';
 import { type RootState } from '@/store/rootReducer';
 import { loginRequest, setLanguage } from '@/store/session/slice';
 import { type ErrorRecord, type SessionRecord } from '@/store/types';
-import { LayoutMetrics, perfectSize, Theme, scaledStyleSheet } from '@/theme';
+import { LayoutMetrics, perfectSize, Theme, scaledStyles } from '@/theme';
 
 import { defaultLanguage, deviceCountry } from './defaultLanguage';
 import { LoginConfirmDialog } from './LoginConfirmDialog';
@@ -57,6 +57,7 @@ function useErrorBanner(error: ErrorRecord | null): void {
 }
 
 export function LoginScreen() {
+  const styles = useStyles();
   const dispatch = useDispatch();
   const languages = useSelector((state: RootState) => state.commonReducer.languages);
   const language = useSelector((state: RootState) => state.userReducer.language);
@@ -232,7 +233,7 @@ export function LoginScreen() {
   );
 }
 
-const styles = scaledStyleSheet(() => ({
+const useStyles = scaledStyles(() => ({
   screen: { backgroundColor: Theme.colors.primary },
   // Room under the button too, for a screen scrolled to its end.
   content: {

@@ -2,7 +2,7 @@ import { Text, View } from 'react-native';
 
 import { DialogFrame } from '@/components/DialogBox';
 import { getCaption } from '@/store/reference/getCaption';
-import { perfectSize, scaledStyleSheet } from '@/theme';
+import { perfectSize, scaledStyles } from '@/theme';
 
 import { DialogButton } from './DialogButton';
 
@@ -12,6 +12,7 @@ export interface LoginTroubleDialogProps {
 
 /** Tells the guest that log-in is suspended after repeated failures. */
 export function LoginTroubleDialog({ onDismiss }: LoginTroubleDialogProps) {
+  const styles = useStyles();
   return (
     <DialogFrame
       style={styles.body}
@@ -32,7 +33,7 @@ export function LoginTroubleDialog({ onDismiss }: LoginTroubleDialogProps) {
   );
 }
 
-const styles = scaledStyleSheet(() => ({
+const useStyles = scaledStyles(() => ({
   body: { padding: perfectSize(20) },
   message: { color: 'red', textAlign: 'center', fontSize: perfectSize(16) },
   buttons: { flexDirection: 'row', justifyContent: 'center', marginTop: perfectSize(20) },

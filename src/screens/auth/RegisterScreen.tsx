@@ -1,9 +1,10 @@
 import { Text, View } from 'react-native';
 
-import { scaledStyleSheet } from '@/theme';
+import { scaledStyles } from '@/theme';
 
 /** Nothing leads here yet; the route exists so that the sign-in stack has its full shape. */
 export function RegisterScreen() {
+  const styles = useStyles();
   return (
     <View style={styles.screen} testID="register-screen">
       <Text>Register</Text>
@@ -11,6 +12,6 @@ export function RegisterScreen() {
   );
 }
 
-const styles = scaledStyleSheet(() => ({
+const useStyles = scaledStyles(() => ({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 }));

@@ -4,7 +4,7 @@ import { useSelector } from 'react-redux';
 import { OWN_LABELS } from '@/components/ownLabels';
 import { type RootState } from '@/store/rootReducer';
 import { type StatusMessageRecord } from '@/store/types';
-import { AppImages, LanguageTable, MIN_TOUCH_SIZE, perfectSize, scaledStyleSheet } from '@/theme';
+import { AppImages, LanguageTable, MIN_TOUCH_SIZE, perfectSize, scaledStyles } from '@/theme';
 
 import { useCaption } from './cardHooks';
 import { ICON_SIZE, StatusIcons } from './StatusIcons';
@@ -36,6 +36,7 @@ export function CardHeader({
   onMessages,
   onOpenSettings,
 }: CardHeaderProps) {
+  const styles = useStyles();
   return (
     <View style={[styles.header, { backgroundColor: background }]}>
       <View style={styles.names}>
@@ -73,6 +74,7 @@ function SettingsButton({
   borderColor: string | undefined;
   onPress: () => void;
 }) {
+  const styles = useStyles();
   const langCode = useSelector((state: RootState) => state.userReducer.language?.lang_code);
   // The settings screen's own title names the button that opens it.
   const label = useCaption('header') || OWN_LABELS.settings;
@@ -91,7 +93,7 @@ function SettingsButton({
   );
 }
 
-const styles = scaledStyleSheet(() => ({
+const useStyles = scaledStyles(() => ({
   header: {
     height: perfectSize(80),
     flexDirection: 'row',

@@ -13,7 +13,7 @@ import { type LandingStackParamList } from '@/root/navigation/routes';
 import { cardEntries, cardText, documentRecord, documentText } from '@/store/card/cardDocument';
 import { type RootState } from '@/store/rootReducer';
 import { type CardDocument, type CardEntry } from '@/store/types';
-import { perfectSize, scaledStyleSheet } from '@/theme';
+import { perfectSize, scaledStyles } from '@/theme';
 
 import { CardHeader } from './CardHeader';
 import { useCardDocument } from './cardHooks';
@@ -30,6 +30,7 @@ type Props = NativeStackScreenProps<LandingStackParamList, 'HomeScreen'>;
 
 /** The card: the stored document drawn as the guest's card, or the start-up error view. */
 export function HomeScreen({ navigation, route }: Props) {
+  const styles = useStyles();
   const xml = useCardDocument();
   const statusMessages = useSelector((state: RootState) => state.userReducer.statusMessages);
   // The message flow first: its effects run first, so a pop-up is asked for before a scanned code.
@@ -115,6 +116,7 @@ function CardView({
   onMessages,
   children,
 }: CardViewProps) {
+  const styles = useStyles();
   const spinner = useSelector((state: RootState) => state.vorlaneReducer.isSpinnerVisible);
   const setting = documentRecord(xml, 'setting');
   const entries = useMemo(() => cardEntries(xml), [xml]);
@@ -128,7 +130,7 @@ function CardView({
         <VoucherCard vorlane={item} onPress={onPress} onAltPress={onAltPress} />
       </View>
     ),
-    [onPress, onAltPress],
+    [onPress, onAltPress, styles],
   );
 
   return (
@@ -189,6 +191,7 @@ const CardTop = memo(function CardTop({
   startText,
   textColour,
 }: CardTopProps) {
+  const styles = useStyles();
   return (
     <View>
       {logo && (
@@ -213,10 +216,11 @@ const CardTop = memo(function CardTop({
 
 /** The bottom edge of the entries' white panel. */
 function PanelFoot() {
+  const styles = useStyles();
   return <View style={styles.panelFoot} />;
 }
 
-const styles = scaledStyleSheet(() => ({
+const useStyles = scaledStyles(() => ({
   fill: { flex: 1 },
   page: { padding: perfectSize(16) },
   logo: { height: perfectSize(150), borderWidth: 2, borderRadius: 8 },

@@ -8,7 +8,7 @@ import { askCodeRemoval } from '@/screens/settings/codeRemoval';
 import { resetVorlaneState } from '@/store/redemption/slice';
 import { vorlaneSelectors } from '@/store/selectors';
 import { logoutSuccess } from '@/store/session/slice';
-import { perfectSize, scaledStyleSheet } from '@/theme';
+import { perfectSize, scaledStyles } from '@/theme';
 
 import { useCaption } from './cardHooks';
 
@@ -16,6 +16,7 @@ const STARTUP_ERROR = 'Error occured during startup. Try to reconnect with your 
 
 /** What a guest sees when the server could not make the card: the way back to signing in. */
 export function StartupErrorView() {
+  const styles = useStyles();
   const dispatch = useDispatch();
   const remove = useCaption('remove-button');
   const unsent = useSelector(vorlaneSelectors.unsentCount);
@@ -38,7 +39,7 @@ export function StartupErrorView() {
   );
 }
 
-const styles = scaledStyleSheet(() => ({
+const useStyles = scaledStyles(() => ({
   fill: { flex: 1 },
   errorView: { alignItems: 'center', justifyContent: 'center', padding: perfectSize(24) },
   errorText: { fontSize: perfectSize(16), textAlign: 'center' },

@@ -4,7 +4,7 @@ import { Pressable, View } from 'react-native';
 import { Glyph } from '@/components/Glyph';
 import { OWN_LABELS } from '@/components/ownLabels';
 import { type StatusMessageRecord } from '@/store/types';
-import { MIN_TOUCH_SIZE, perfectSize, scaledStyleSheet } from '@/theme';
+import { MIN_TOUCH_SIZE, perfectSize, scaledStyles } from '@/theme';
 
 /** The size of the header's icons, before scaling. */
 export const ICON_SIZE = 32;
@@ -25,6 +25,7 @@ export const StatusIcons = memo(function StatusIcons({
   onMessage,
   onMessages,
 }: StatusIconsProps) {
+  const styles = useStyles();
   if (!status) return null;
   const foodMenu = status.food_menu_status !== undefined && status.food_menu_status !== 'none';
   const messages = status.msg_status !== undefined && status.msg_status !== 'none';
@@ -63,7 +64,7 @@ export const StatusIcons = memo(function StatusIcons({
   );
 });
 
-const styles = scaledStyleSheet(() => ({
+const useStyles = scaledStyles(() => ({
   // Each icon's touch area fills its share of the box: the box's own room around the icons, and
   // at least a finger's width, so that a small phone gets no smaller target.
   iconBox: { flexDirection: 'row', borderWidth: 1, borderRadius: 4, marginRight: perfectSize(8) },

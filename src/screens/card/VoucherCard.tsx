@@ -6,7 +6,7 @@ import { HtmlText } from '@/components/HtmlText';
 import { OWN_LABELS } from '@/components/ownLabels';
 import { cardText, documentRecord } from '@/store/card/cardDocument';
 import { type CardEntry } from '@/store/types';
-import { MIN_TOUCH_SIZE, perfectSize, scaledStyleSheet } from '@/theme';
+import { MIN_TOUCH_SIZE, perfectSize, scaledStyles } from '@/theme';
 
 import { calculateRevised } from './calculateRevised';
 import { useCaption, useCardDocument, useLocalRedemptions } from './cardHooks';
@@ -44,6 +44,7 @@ function bandTexts(entry: CardEntry): { blue: string; red: string } {
 }
 
 function Band({ text, colour, testID }: { text: string; colour: string; testID: string }) {
+  const styles = useStyles();
   if (text === '') return null;
   return (
     <View style={[styles.band, { backgroundColor: colour }]} testID={testID}>
@@ -66,6 +67,7 @@ function CardButton({
   onPress: () => void;
   testID: string;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -80,6 +82,7 @@ function CardButton({
 }
 
 function VoucherCardView({ vorlane, onPress = doNothing, onAltPress }: VoucherCardProps) {
+  const styles = useStyles();
   const document = useCardDocument();
   const { completed, pending } = useLocalRedemptions(vorlane.card_id);
   const captions: Record<string, string> = {
@@ -154,7 +157,7 @@ function VoucherCardView({ vorlane, onPress = doNothing, onAltPress }: VoucherCa
 /** One card entry on the home screen, with the device's own redemptions of it counted in. */
 export const VoucherCard = memo(VoucherCardView);
 
-const styles = scaledStyleSheet(() => ({
+const useStyles = scaledStyles(() => ({
   card: {
     borderWidth: 1,
     borderColor: FRAME,

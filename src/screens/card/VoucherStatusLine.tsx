@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 import { couponsLabel } from '@/components/ownLabels';
 import { cardText } from '@/store/card/cardDocument';
 import { type CardEntry } from '@/store/types';
-import { perfectSize, scaledStyleSheet } from '@/theme';
+import { perfectSize, scaledStyles } from '@/theme';
 
 import { couponStates } from './voucherStatus';
 
@@ -12,6 +12,7 @@ const USED = 'red';
 
 /** One dot per coupon, green while unused, and the entry's status text under them. */
 export function VoucherStatusLine({ vorlane }: { vorlane: CardEntry }) {
+  const styles = useStyles();
   const states = couponStates(vorlane.voucher_status);
   const status = vorlane.card_status_msg;
   // A screen reader cannot see the dots' colours: it reads the card's count of the coupons.
@@ -41,7 +42,7 @@ export function VoucherStatusLine({ vorlane }: { vorlane: CardEntry }) {
   );
 }
 
-const styles = scaledStyleSheet(() => ({
+const useStyles = scaledStyles(() => ({
   // At the right end of its row, beside the buttons or under them; never wider than the row, its
   // dots and text wrapping within it.
   block: { alignItems: 'flex-end', marginLeft: 'auto', maxWidth: '100%', flexShrink: 1 },

@@ -5,7 +5,7 @@ import { DialogFrame } from '@/components/DialogBox';
 import { cardGlyphName, Glyph } from '@/components/Glyph';
 import { OWN_LABELS } from '@/components/ownLabels';
 import { getCaption } from '@/store/reference/getCaption';
-import { MIN_TOUCH_SIZE, perfectSize, scaledStyleSheet, touchArea } from '@/theme';
+import { MIN_TOUCH_SIZE, perfectSize, scaledStyles, touchArea } from '@/theme';
 
 // The pieces that the card's dialogs (a message, the message list, a redemption's outcome) are
 // made of: a white sheet, a title row with a close glyph, dividers and a close button.
@@ -31,11 +31,13 @@ export interface DialogSheetProps {
 
 /** The white sheet of a dialog box on the card. */
 export function DialogSheet({ header, footer, ...frame }: DialogSheetProps) {
+  const styles = useStyles();
   return <DialogFrame style={styles.sheet} top={header} bottom={footer} {...frame} />;
 }
 
 /** The close glyph of a dialog: the "close" glyph, grey, with room around it for a finger. */
 export function CloseGlyph({ onPress, testID }: { onPress: () => void; testID?: string }) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -64,6 +66,7 @@ export function IconTitle({
   header: unknown;
   testID?: string;
 }) {
+  const styles = useStyles();
   return (
     <Text style={styles.title} testID={testID}>
       <Glyph name={cardGlyphName(icon)} size={perfectSize(24)} color={ICON_GREEN} />
@@ -85,6 +88,7 @@ export function DialogHeader({
   /** Put on the title text. */
   titleTestID?: string;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.header}>
       <View style={styles.headerTitle}>
@@ -97,6 +101,7 @@ export function DialogHeader({
 
 /** A line across the whole width; `spaced` puts 16 above and below it. */
 export function Divider({ spaced = true }: { spaced?: boolean }) {
+  const styles = useStyles();
   return <View style={[styles.divider, spaced && styles.dividerSpaced]} />;
 }
 
@@ -110,6 +115,7 @@ export function CloseButton({
   onPress: () => void;
   testID?: string;
 }) {
+  const styles = useStyles();
   const text = shownText(label);
   return (
     <View style={styles.footer}>
@@ -131,7 +137,7 @@ export function shownText(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
-const styles = scaledStyleSheet(() => ({
+const useStyles = scaledStyles(() => ({
   sheet: {
     width: perfectSize(343),
     backgroundColor: 'white',

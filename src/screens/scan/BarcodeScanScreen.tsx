@@ -16,7 +16,7 @@ import { type LandingStackParamList } from '@/root/navigation/routes';
 import { useCaption, useCardDocument } from '@/screens/card/cardHooks';
 import { appFlags } from '@/store/appFlags';
 import { documentText } from '@/store/card/cardDocument';
-import { MIN_TOUCH_SIZE, perfectSize, Theme, scaledStyleSheet, touchArea } from '@/theme';
+import { MIN_TOUCH_SIZE, perfectSize, Theme, scaledStyles, touchArea } from '@/theme';
 
 import { CameraBlockedView } from './CameraBlockedView';
 
@@ -47,6 +47,7 @@ prepareBarcodeDecoder();
 
 /** Reads one barcode or QR code with the camera and hands its text back to the card. */
 export function BarcodeScanScreen({ navigation }: Props) {
+  const styles = useStyles();
   const title = useCaption('qr_scan');
   const closeCaption = useCaption('close');
   const closeText = documentText(useCardDocument(), 'common_msg', 'msg_popup_button_close');
@@ -156,7 +157,7 @@ function useCameraAccess(): CameraAccess {
   return askable && !answered ? 'pending' : 'refused';
 }
 
-const styles = scaledStyleSheet(() => ({
+const useStyles = scaledStyles(() => ({
   screen: { flex: 1, backgroundColor: 'black' },
   header: {
     flexDirection: 'row',

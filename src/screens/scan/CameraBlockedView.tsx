@@ -3,12 +3,13 @@ import { Pressable, ScrollView, Text } from 'react-native';
 import { OWN_LABELS } from '@/components/ownLabels';
 import { appSettings } from '@/platform/appSettings';
 import { useCaption } from '@/screens/card/cardHooks';
-import { MIN_TOUCH_SIZE, perfectSize, scaledStyleSheet } from '@/theme';
+import { MIN_TOUCH_SIZE, perfectSize, scaledStyles } from '@/theme';
 
 const grey = '#6c757d';
 
 /** Shown in place of the camera picture while the camera permission is refused. */
 export function CameraBlockedView() {
+  const styles = useStyles();
   const message = useCaption('permission_camera_blocked_alert_message');
   const open = useCaption('open');
   return (
@@ -27,7 +28,7 @@ export function CameraBlockedView() {
   );
 }
 
-const styles = scaledStyleSheet(() => ({
+const useStyles = scaledStyles(() => ({
   // Centred in the screen; a text too long for a low window scrolls, clear of the scan screen's
   // header and footer that lie over it.
   block: {

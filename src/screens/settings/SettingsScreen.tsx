@@ -19,14 +19,7 @@ import { type RootState } from '@/store/rootReducer';
 import { vorlaneSelectors } from '@/store/selectors';
 import { logoutSuccess, setLanguage } from '@/store/session/slice';
 import { type ErrorRecord } from '@/store/types';
-import {
-  LayoutMetrics,
-  perfectSize,
-  Theme,
-  scaledStyleSheet,
-  touchArea,
-  touchInset,
-} from '@/theme';
+import { LayoutMetrics, perfectSize, Theme, scaledStyles, touchArea, touchInset } from '@/theme';
 
 import { askCodeRemoval, countText } from './codeRemoval';
 
@@ -58,6 +51,7 @@ const OWN_TEXTS = {
 
 /** The guest's settings: the language, the login code in use and its removal, the version. */
 export function SettingsScreen() {
+  const styles = useStyles();
   const dispatch = useDispatch();
   const loading = useSelector((state: RootState) => state.commonReducer.loading);
   const languages = useSelector((state: RootState) => state.commonReducer.languages);
@@ -165,7 +159,7 @@ export function SettingsScreen() {
   );
 }
 
-const styles = scaledStyleSheet(() => ({
+const useStyles = scaledStyles(() => ({
   screen: { flex: 1, backgroundColor: 'white' },
   header: {
     height: perfectSize(60),

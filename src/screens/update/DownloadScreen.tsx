@@ -11,7 +11,7 @@ import { useCardDocument } from '@/screens/card/cardHooks';
 import { cardText, documentText } from '@/store/card/cardDocument';
 import { captionIn } from '@/store/reference/getCaption';
 import { type RootState } from '@/store/rootReducer';
-import { MIN_TOUCH_SIZE, perfectSize, scaledStyleSheet, touchArea } from '@/theme';
+import { MIN_TOUCH_SIZE, perfectSize, scaledStyles, touchArea } from '@/theme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'DownloadScreen'>;
 
@@ -19,6 +19,7 @@ const TEXT_COLOUR = 'black';
 
 /** The update screen: an offer to update, which the guest may leave, or a demand, which has no way out. */
 export function DownloadScreen({ navigation, route }: Props) {
+  const styles = useStyles();
   const captions = useSelector((state: RootState) => state.commonReducer.captions);
   const xml = useCardDocument();
 
@@ -76,6 +77,7 @@ export function DownloadScreen({ navigation, route }: Props) {
 }
 
 function Badge({ badge }: { badge: StoreBadge }) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="link"
@@ -98,7 +100,7 @@ function Badge({ badge }: { badge: StoreBadge }) {
 const BADGE_HEIGHT = 48;
 const BADGE_WIDTH = (BADGE_HEIGHT * 360) / 108;
 
-const styles = scaledStyleSheet(() => ({
+const useStyles = scaledStyles(() => ({
   screen: { flex: 1 },
   topBar: {
     height: perfectSize(60),

@@ -2,7 +2,7 @@ import { Text } from 'react-native';
 
 import { documentText } from '@/store/card/cardDocument';
 import { type MessageRecord } from '@/store/types';
-import { perfectSize, scaledStyleSheet } from '@/theme';
+import { perfectSize, scaledStyles } from '@/theme';
 
 import { useCardDocument } from '../cardHooks';
 import { CloseButton, DialogHeader, DialogSheet, Divider, shownText } from '../dialogParts';
@@ -20,6 +20,7 @@ export function useCloseLabel(): string {
 
 /** One message: its icon and header, its time as the server wrote it, and its text. */
 export function MessageDialog({ data, hideModal }: MessageDialogProps) {
+  const styles = useStyles();
   const closeLabel = useCloseLabel();
   const message: Partial<Record<keyof MessageRecord, unknown>> =
     typeof data === 'object' && data !== null ? data : {};
@@ -52,7 +53,7 @@ export function MessageDialog({ data, hideModal }: MessageDialogProps) {
   );
 }
 
-const styles = scaledStyleSheet(() => ({
+const useStyles = scaledStyles(() => ({
   // Fixed, not scaled; a window too low for it makes the body lower still.
   body: { maxHeight: 250 },
   time: { fontSize: perfectSize(15), color: '#222121' },

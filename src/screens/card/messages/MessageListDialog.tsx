@@ -3,7 +3,7 @@ import { FlatList, Pressable, Text, useWindowDimensions, View } from 'react-nati
 
 import { OWN_LABELS } from '@/components/ownLabels';
 import { type MessageListItem } from '@/store/types';
-import { MIN_TOUCH_SIZE, perfectSize, scaledStyleSheet } from '@/theme';
+import { MIN_TOUCH_SIZE, perfectSize, scaledStyles } from '@/theme';
 
 import { CloseButton, DialogSheet, Divider, IconTitle, shownText } from '../dialogParts';
 
@@ -38,6 +38,7 @@ function listedMessages(data: unknown): ListedMessage[] {
 
 /** The guest's messages by icon, header and time; a tap asks for the whole message. */
 export function MessageListDialog({ data, hideModal, onItemPress }: MessageListDialogProps) {
+  const styles = useStyles();
   const closeLabel = useCloseLabel();
   const { height } = useWindowDimensions();
   const messages = useMemo(() => listedMessages(data), [data]);
@@ -86,6 +87,7 @@ function MessageItem({
   testID: string;
   onPress: (summary: MessageListItem) => void;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -102,7 +104,7 @@ function MessageItem({
   );
 }
 
-const styles = scaledStyleSheet(() => ({
+const useStyles = scaledStyles(() => ({
   list: { flexGrow: 0, flexShrink: 1 },
   footer: { paddingTop: perfectSize(16) },
   item: { alignSelf: 'stretch', minHeight: MIN_TOUCH_SIZE, padding: perfectSize(16) },

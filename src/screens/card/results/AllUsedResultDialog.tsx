@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { HtmlText } from '@/components/HtmlText';
 import { cardText, documentText } from '@/store/card/cardDocument';
 import { type CardEntry, type CardValue } from '@/store/types';
-import { perfectSize, scaledStyleSheet } from '@/theme';
+import { perfectSize, scaledStyles } from '@/theme';
 
 import { type LocalRedemptions, useCardDocument, useLocalRedemptions } from '../cardHooks';
 
@@ -45,6 +45,7 @@ function allUsedValues(
  * entry gives the message bands; they are read once, as the dialog opens.
  */
 export function AllUsedResultDialog({ vorlane, hideModal }: AllUsedResultDialogProps) {
+  const styles = useStyles();
   const local = useLocalRedemptions(vorlane.card_id);
   // Later changes of the lists draw the dialog again but change nothing it shows.
   const [values] = useState(() => allUsedValues(vorlane, local));
@@ -85,7 +86,7 @@ export function AllUsedResultDialog({ vorlane, hideModal }: AllUsedResultDialogP
   );
 }
 
-const styles = scaledStyleSheet(() => ({
+const useStyles = scaledStyles(() => ({
   message: { color: 'white', fontSize: perfectSize(18), textAlign: 'center' },
   status: { fontSize: perfectSize(30), textAlign: 'center' },
   offline: { color: OFFLINE_RED },

@@ -6,7 +6,7 @@ import { HtmlText } from '@/components/HtmlText';
 import { cardText, documentText } from '@/store/card/cardDocument';
 import { type RootState } from '@/store/rootReducer';
 import { type CardEntry, type CardValue, type RedemptionRecord } from '@/store/types';
-import { perfectSize, scaledStyleSheet } from '@/theme';
+import { perfectSize, scaledStyles } from '@/theme';
 
 import { type LocalRedemptions, redemptionLists, useCaption, useCardDocument } from '../cardHooks';
 import { couponCount, markUsed, usedCount } from '../voucherStatus';
@@ -55,6 +55,7 @@ export function CodeAcceptedResultDialog({
   isAlternative,
   hideModal,
 }: CodeAcceptedResultDialogProps) {
+  const styles = useStyles();
   const store = useStore<RootState>();
   const [values] = useState(() => acceptedValues(vorlane, redemptionLists(store.getState())));
   const document = useCardDocument();
@@ -103,7 +104,7 @@ export function CodeAcceptedResultDialog({
   );
 }
 
-const styles = scaledStyleSheet(() => ({
+const useStyles = scaledStyles(() => ({
   count: { color: 'white', fontSize: perfectSize(15), textAlign: 'center' },
   message: {
     marginTop: perfectSize(8),

@@ -4,7 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { Glyph } from '@/components/Glyph';
 import { OWN_LABELS } from '@/components/ownLabels';
-import { MIN_TOUCH_SIZE, perfectSize, scaledStyleSheet } from '@/theme';
+import { MIN_TOUCH_SIZE, perfectSize, scaledStyles, useColumnWidth } from '@/theme';
 
 import { useCaption } from '../cardHooks';
 import { CloseGlyph, DialogSheet, ICON_GREEN, shownText } from '../dialogParts';
@@ -13,7 +13,6 @@ export const OFFLINE_RED = '#c00000';
 export const STATUS_BLUE = '#337690';
 const BAND_BLUE = '#2b2e83';
 const BAND_RED = '#be1522';
-const FADE_HEIGHT = perfectSize(48);
 
 export interface ColouredResultFrameProps {
   header: unknown;
@@ -31,6 +30,8 @@ export interface ColouredResultFrameProps {
 
 /** The large white glyph of a colour band. */
 export function BandGlyph({ name }: { name: string }) {
+  // Its size is worked out while drawing: drawn again when the column's width changes.
+  useColumnWidth();
   return <Glyph name={name} size={perfectSize(60)} color="white" />;
 }
 
@@ -48,6 +49,7 @@ export function ColouredResultFrame({
   hideModal,
   testID,
 }: ColouredResultFrameProps) {
+  const styles = useStyles();
   const ok = useCaption('ok');
   return (
     <DialogSheet
@@ -91,7 +93,7 @@ export function ColouredResultFrame({
   );
 }
 
-const styles = scaledStyleSheet(() => ({
+const useStyles = scaledStyles(() => ({
   header: { flexDirection: 'row', alignItems: 'center' },
   title: {
     flex: 1,
@@ -100,7 +102,7 @@ const styles = scaledStyleSheet(() => ({
     fontSize: perfectSize(15),
     color: 'black',
   },
-  fade: { height: FADE_HEIGHT, alignSelf: 'stretch' },
+  fade: { height: perfectSize(48), alignSelf: 'stretch' },
   band: {
     alignItems: 'center',
     paddingHorizontal: perfectSize(24),

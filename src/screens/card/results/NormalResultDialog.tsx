@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { HtmlText } from '@/components/HtmlText';
 import { cardText, documentText } from '@/store/card/cardDocument';
 import { type CardEntry, type CardValue } from '@/store/types';
-import { perfectSize, scaledStyleSheet } from '@/theme';
+import { perfectSize, scaledStyles } from '@/theme';
 
 import { useCardDocument } from '../cardHooks';
 import { CloseButton, DialogHeader, DialogSheet, Divider } from '../dialogParts';
@@ -15,6 +15,7 @@ export interface NormalResultDialogProps {
 
 /** The outcome of a plain entry: its icon and title, its message and a close button. */
 export function NormalResultDialog({ vorlane, hideModal }: NormalResultDialogProps) {
+  const styles = useStyles();
   const closeLabel = documentText(useCardDocument(), 'common_msg', 'msg_popup_button_close');
   return (
     <DialogSheet
@@ -42,7 +43,7 @@ export function NormalResultDialog({ vorlane, hideModal }: NormalResultDialogPro
   );
 }
 
-const styles = scaledStyleSheet(() => ({
+const useStyles = scaledStyles(() => ({
   message: { fontSize: perfectSize(15), color: '#222121' },
   extra: { marginTop: perfectSize(8), fontSize: perfectSize(15), fontWeight: 'bold' },
 }));

@@ -2,7 +2,7 @@ import { Text } from 'react-native';
 
 import { documentText } from '@/store/card/cardDocument';
 import { type CardEntry } from '@/store/types';
-import { perfectSize, scaledStyleSheet } from '@/theme';
+import { perfectSize, scaledStyles } from '@/theme';
 
 import { useCardDocument } from '../cardHooks';
 
@@ -17,6 +17,7 @@ export interface WrongCodeResultDialogProps {
 
 /** The outcome of a scan that matched none of the entry's codes. */
 export function WrongCodeResultDialog({ vorlane, hideModal }: WrongCodeResultDialogProps) {
+  const styles = useStyles();
   const message = documentText(useCardDocument(), 'common_msg', 'msg_qr_not_correct');
   return (
     <ColouredResultFrame
@@ -45,7 +46,7 @@ export function WrongCodeResultDialog({ vorlane, hideModal }: WrongCodeResultDia
   );
 }
 
-const styles = scaledStyleSheet(() => ({
+const useStyles = scaledStyles(() => ({
   message: { color: 'white', fontSize: perfectSize(18), textAlign: 'center' },
   spacer: {
     opacity: 0,

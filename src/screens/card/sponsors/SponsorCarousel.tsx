@@ -6,7 +6,7 @@ import { isWebLink } from '@/platform/linkPolicy';
 import { links } from '@/platform/links';
 import { cardText, documentText, sponsorList } from '@/store/card/cardDocument';
 import { type CardRecord } from '@/store/types';
-import { perfectSize, scaledStyleSheet, useColumnWidth } from '@/theme';
+import { perfectSize, scaledStyles, useColumnWidth } from '@/theme';
 
 import { useCardDocument } from '../cardHooks';
 
@@ -22,6 +22,7 @@ const BAR_GREY = '#b6b6b6';
 
 /** The event's sponsors, one at a time, turning by themselves; a tap opens a link or a dialog. */
 export function SponsorCarousel() {
+  const styles = useStyles();
   const document = useCardDocument();
   const latest = useMemo(() => sponsorList(document), [document]);
   const signature = useMemo(() => JSON.stringify(latest), [latest]);
@@ -112,6 +113,7 @@ const SponsorTrack = memo(function SponsorTrack({
   onTap,
   onSnap,
 }: SponsorTrackProps) {
+  const styles = useStyles();
   const size = useMemo(() => ({ width, height }), [width, height]);
   const carousel = useRef<PagingCarouselRef>(null);
   useEffect(() => {
@@ -157,7 +159,7 @@ const SponsorTrack = memo(function SponsorTrack({
         />
       </Pressable>
     ),
-    [frameColour, onTap, size, width],
+    [frameColour, onTap, size, styles, width],
   );
   return (
     <PagingCarousel
@@ -172,7 +174,7 @@ const SponsorTrack = memo(function SponsorTrack({
   );
 });
 
-const styles = scaledStyleSheet(() => ({
+const useStyles = scaledStyles(() => ({
   frame: { marginTop: perfectSize(16), borderWidth: 1, borderColor: 'white' },
   item: {
     backgroundColor: ITEM_GREY,

@@ -10,7 +10,7 @@ import { isMapLink } from '@/platform/linkPolicy';
 import { links } from '@/platform/links';
 import { cardText } from '@/store/card/cardDocument';
 import { type CardRecord } from '@/store/types';
-import { MIN_TOUCH_SIZE, perfectSize, scaledStyleSheet, touchInset } from '@/theme';
+import { MIN_TOUCH_SIZE, perfectSize, scaledStyles, touchInset } from '@/theme';
 
 import { useCaption } from '../cardHooks';
 import { CloseButton } from '../dialogParts';
@@ -34,6 +34,7 @@ const doNothing = () => undefined;
 
 /** One sponsor's logo, text, address and map link, in a dialog box over the card. */
 export function SponsorDialog({ sponsor, hideModal = doNothing, ...box }: SponsorDialogProps) {
+  const styles = useStyles();
   const linkCaption = useCaption('link');
   const closeCaption = useCaption('close');
   // A second tap while the system is asked about the companion app would open it twice.
@@ -102,7 +103,7 @@ export function SponsorDialog({ sponsor, hideModal = doNothing, ...box }: Sponso
   );
 }
 
-const styles = scaledStyleSheet(() => ({
+const useStyles = scaledStyles(() => ({
   box: {
     width: perfectSize(343),
     backgroundColor: 'white',
