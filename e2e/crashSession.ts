@@ -44,15 +44,26 @@ interface MadeIds {
   __xtraIds: { id: string; at: number }[];
 }
 
-/** Runs in the page before the app: notes every id it makes, the one of each press among them. */
+/**
+ * Runs in the page before the app: notes every id it makes, the one of each press among them. An
+ * id is 16 random bytes with its version and variant marked, drawn on every origin from
+ * `crypto.getRandomValues`.
+ */
 function noteMadeIds(): void {
   const made: { id: string; at: number }[] = [];
   Object.defineProperty(window, '__xtraIds', { value: made });
-  const randomUUID = crypto.randomUUID.bind(crypto);
-  crypto.randomUUID = () => {
-    const id = randomUUID();
-    made.push({ id, at: Date.now() });
-    return id;
+  const getRandomValues = crypto.getRandomValues.bind(crypto);
+  crypto.getRandomValues = <T extends ArrayBufferView<ArrayBuffer>>(array: T): T => {
+    const filled = getRandomValues(array);
+    if (filled instanceof Uint8Array && filled.length === 16) {
+      const bytes = Uint8Array.from(filled);
+      bytes[6] = (bytes[6]! & 0x0f) | 0x40;
+      bytes[8] = (bytes[8]! & 0x3f) | 0x80;
+      const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+      const id = hex.replace(/^(.{8})(.{4})(.{4})(.{4})(.{12})$/, '$1-$2-$3-$4-$5');
+      made.push({ id, at: Date.now() });
+    }
+    return filled;
   };
 }
 

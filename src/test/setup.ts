@@ -32,8 +32,8 @@ jest.mock('expo-font', () => ({
   loadAsync: async () => undefined,
 }));
 
-// The native random source is not here; Node's gives the same kind of version-4 UUID.
+// The native random source is not here; Node's gives the same kind of random bytes.
 jest.mock('expo-crypto', () => ({
   ...jest.requireActual('expo-crypto'),
-  randomUUID: () => crypto.randomUUID(),
+  getRandomBytes: (count: number) => crypto.getRandomValues(new Uint8Array(count)),
 }));

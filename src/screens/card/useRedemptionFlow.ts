@@ -1,8 +1,8 @@
-import { randomUUID } from 'expo-crypto';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { AlertHolder } from '@/components/AlertHolder';
+import { randomUuid } from '@/platform/randomUuid';
 import { systemAlert } from '@/platform/systemAlert';
 import { ordinaryTimers } from '@/platform/timers';
 import { cardText, documentText } from '@/store/card/cardDocument';
@@ -68,7 +68,7 @@ export function useRedemptionFlow(navigation: RedemptionNavigation, barcode: str
     (entry: CardEntry) => {
       const chosen: SelectedEntry = {
         ...entry,
-        xtra_id: randomUUID(),
+        xtra_id: randomUuid(),
         xtra_data: entry.log2server,
       };
       select(chosen);
@@ -113,7 +113,7 @@ export function useRedemptionFlow(navigation: RedemptionNavigation, barcode: str
           onPress: () => {
             select({
               ...entry,
-              xtra_id: randomUUID(),
+              xtra_id: randomUuid(),
               xtra_data: entry.log2server_alt2,
               xtra_alt: true,
             });

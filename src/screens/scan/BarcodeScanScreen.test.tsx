@@ -13,7 +13,6 @@ import { AppState, Linking, Text, View } from 'react-native';
 
 import { navigationRef } from '@/root/navigation/navigationRef';
 import { type LandingStackParamList } from '@/root/navigation/routes';
-import { appFlags } from '@/store/appFlags';
 import { toCardTree } from '@/store/card/cardDocument';
 import { type CardDocument } from '@/store/types';
 import { makeCardXml } from '@/test/fixtures';
@@ -285,31 +284,4 @@ describe('BarcodeScanScreen: reading', () => {
       expect(handedBack()).toBe('(none)');
     },
   );
-});
-
-describe('BarcodeScanScreen: the scanning flag', () => {
-  it.each<[string, () => void]>([
-    ['a code is read', () => report('A1')],
-    ['the close icon is pressed', () => fireEvent.press(screen.getByTestId('scan-close-glyph'))],
-    ['the close button is pressed', () => fireEvent.press(screen.getByTestId('scan-close-button'))],
-    ['the system goes back', () => navigationRef.goBack()],
-    [
-      'the stack is replaced',
-      () => navigationRef.reset({ index: 0, routes: [{ name: 'HomeScreen' }] }),
-    ],
-    ['the whole tree goes', () => stop?.()],
-  ])('is set while the screen exists and cleared when %s', async (_, closeIt) => {
-    open(permission('granted'));
-    await screen.findByTestId('scan-camera');
-    expect(appFlags.isBarcodeScanning).toBe(true);
-    act(closeIt);
-    expect(appFlags.isBarcodeScanning).toBe(false);
-  });
-
-  it('stays set while another screen lies over it', async () => {
-    open(permission('granted'));
-    await screen.findByTestId('scan-camera');
-    act(() => navigationRef.dispatch(StackActions.push('HomeScreen')));
-    expect(appFlags.isBarcodeScanning).toBe(true);
-  });
 });

@@ -14,7 +14,6 @@ import { prepareBarcodeDecoder } from '@/platform/barcodeDecoder';
 import { NavigationService } from '@/root/navigation/NavigationService';
 import { type LandingStackParamList } from '@/root/navigation/routes';
 import { useCaption, useCardDocument } from '@/screens/card/cardHooks';
-import { appFlags } from '@/store/appFlags';
 import { documentText } from '@/store/card/cardDocument';
 import { MIN_TOUCH_SIZE, perfectSize, Theme, scaledStyles, touchArea } from '@/theme';
 
@@ -45,7 +44,10 @@ const barcodeScannerSettings = { barcodeTypes: scannedTypes };
 // the reader is set up then, while the network is most likely there.
 prepareBarcodeDecoder();
 
-/** Reads one barcode or QR code with the camera and hands its text back to the card. */
+/**
+ * Reads one barcode or QR code with the camera and hands its text back to the card. The scan hold
+ * (`isBarcodeScanning`) is its route's (see screenParts), set before this part has arrived.
+ */
 export function BarcodeScanScreen({ navigation }: Props) {
   const styles = useStyles();
   const title = useCaption('qr_scan');
@@ -54,13 +56,6 @@ export function BarcodeScanScreen({ navigation }: Props) {
   const closeLabel = closeText || closeCaption || OWN_LABELS.close;
   const camera = useCameraAccess();
   const handedBack = useRef(false);
-
-  useEffect(() => {
-    appFlags.isBarcodeScanning = true;
-    return () => {
-      appFlags.isBarcodeScanning = false;
-    };
-  }, []);
 
   const onBarcodeScanned = useCallback(
     ({ data }: BarcodeScanningResult) => {
