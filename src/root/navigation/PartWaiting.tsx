@@ -5,14 +5,7 @@ import { Glyph } from '@/components/Glyph';
 import { OWN_LABELS } from '@/components/ownLabels';
 import { captionIn } from '@/store/reference/getCaption';
 import { type RootState } from '@/store/rootReducer';
-import {
-  LayoutMetrics,
-  perfectSize,
-  scaledStyleSheet,
-  Theme,
-  touchArea,
-  touchInset,
-} from '@/theme';
+import { LayoutMetrics, perfectSize, scaledStyles, Theme, touchArea, touchInset } from '@/theme';
 
 /**
  * Our own text for what an event server may have no caption for yet: the server's caption is
@@ -35,6 +28,7 @@ export interface PartWaitingProps {
 
 /** A screen's place while its part is on its way: its title bar with the way back, and why. */
 export function PartWaiting({ colour, titleCaption, onBack, failed }: PartWaitingProps) {
+  const styles = useStyles();
   const captions = useSelector((state: RootState) => state.commonReducer.captions);
   const title = titleCaption ? captionIn(captions, titleCaption) : '';
   const text = captionIn(captions, 'screen-waiting') || OWN_TEXTS['screen-waiting'];
@@ -70,7 +64,7 @@ export function PartWaiting({ colour, titleCaption, onBack, failed }: PartWaitin
   );
 }
 
-const styles = scaledStyleSheet(() => ({
+const useStyles = scaledStyles(() => ({
   screen: { flex: 1 },
   header: {
     height: perfectSize(60),
