@@ -1,11 +1,10 @@
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
-import { Glyph } from '@/components/Glyph';
-import { OWN_LABELS } from '@/components/ownLabels';
+import { TitleBar } from '@/components/TitleBar';
 import { captionIn } from '@/store/reference/getCaption';
 import { type RootState } from '@/store/rootReducer';
-import { LayoutMetrics, perfectSize, scaledStyles, Theme, touchArea, touchInset } from '@/theme';
+import { perfectSize, scaledStyles } from '@/theme';
 
 /**
  * Our own text for what an event server may have no caption for yet: the server's caption is
@@ -34,27 +33,12 @@ export function PartWaiting({ colour, titleCaption, onBack, failed }: PartWaitin
   const text = captionIn(captions, 'screen-waiting') || OWN_TEXTS['screen-waiting'];
   return (
     <View style={[styles.screen, { backgroundColor: colour }]} testID="screen-loading">
-      <View style={styles.header}>
-        {onBack ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={OWN_LABELS.back}
-            onPress={onBack}
-            style={styles.back}
-            testID="screen-waiting-back"
-          >
-            <Glyph name="arrow-left" size={perfectSize(24)} color="white" />
-          </Pressable>
-        ) : null}
-        <Text
-          accessibilityRole="header"
-          style={styles.title}
-          numberOfLines={1}
-          testID="screen-waiting-title"
-        >
-          {title}
-        </Text>
-      </View>
+      <TitleBar
+        title={title}
+        onBack={onBack}
+        backTestID="screen-waiting-back"
+        titleTestID="screen-waiting-title"
+      />
       {failed ? (
         <Text style={styles.text} testID="screen-waiting-text">
           {text}
@@ -66,19 +50,6 @@ export function PartWaiting({ colour, titleCaption, onBack, failed }: PartWaitin
 
 const useStyles = scaledStyles(() => ({
   screen: { flex: 1 },
-  header: {
-    height: perfectSize(60),
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: Theme.colors.primary,
-    paddingHorizontal: LayoutMetrics.SCREEN_PADDING_HORIZONTAL,
-  },
-  // The arrow keeps its place and its 16 before the title; its larger touch area takes no room.
-  back: {
-    ...touchArea(perfectSize(24)),
-    marginRight: perfectSize(16) - touchInset(perfectSize(24)),
-  },
-  title: { flex: 1, color: 'white', fontSize: perfectSize(18) },
   text: {
     color: 'white',
     fontSize: perfectSize(16),

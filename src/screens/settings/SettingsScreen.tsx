@@ -1,14 +1,14 @@
 import { useEffect, useRef } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { AlertHolder } from '@/components/AlertHolder';
 import { AppButton } from '@/components/AppButton';
 import { AppTextInput } from '@/components/AppTextInput';
-import { Glyph } from '@/components/Glyph';
 import { LanguageFlags } from '@/components/LanguageFlags';
 import { LoadingModal } from '@/components/LoadingModal';
 import { OWN_LABELS } from '@/components/ownLabels';
+import { TitleBar } from '@/components/TitleBar';
 import { NavigationService } from '@/root/navigation/NavigationService';
 import { PullScheduler } from '@/root/services';
 import { useCaption } from '@/screens/card/cardHooks';
@@ -19,7 +19,7 @@ import { type RootState } from '@/store/rootReducer';
 import { vorlaneSelectors } from '@/store/selectors';
 import { logoutSuccess, setLanguage } from '@/store/session/slice';
 import { type ErrorRecord } from '@/store/types';
-import { LayoutMetrics, perfectSize, Theme, scaledStyles, touchArea, touchInset } from '@/theme';
+import { LayoutMetrics, perfectSize, Theme, scaledStyles } from '@/theme';
 
 import { askCodeRemoval, countText } from './codeRemoval';
 
@@ -106,20 +106,11 @@ export function SettingsScreen() {
   return (
     <View style={styles.screen} testID="settings-screen">
       <LoadingModal visible={loading} />
-      <View style={styles.header}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={OWN_LABELS.back}
-          onPress={() => NavigationService.goBack()}
-          style={styles.back}
-          testID="settings-back"
-        >
-          <Glyph name="arrow-left" size={perfectSize(24)} color="white" />
-        </Pressable>
-        <Text accessibilityRole="header" style={styles.title} numberOfLines={1}>
-          {header}
-        </Text>
-      </View>
+      <TitleBar
+        title={header}
+        onBack={() => NavigationService.goBack()}
+        backTestID="settings-back"
+      />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.body}>
         <Text style={styles.label}>{selectLanguage}</Text>
         <LanguageFlags
@@ -161,19 +152,6 @@ export function SettingsScreen() {
 
 const useStyles = scaledStyles(() => ({
   screen: { flex: 1, backgroundColor: 'white' },
-  header: {
-    height: perfectSize(60),
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: Theme.colors.primary,
-    paddingHorizontal: LayoutMetrics.SCREEN_PADDING_HORIZONTAL,
-  },
-  // The arrow keeps its place and its 16 before the title; its larger touch area takes no room.
-  back: {
-    ...touchArea(perfectSize(24)),
-    marginRight: perfectSize(16) - touchInset(perfectSize(24)),
-  },
-  title: { flex: 1, color: 'white', fontSize: perfectSize(18) },
   // The body scrolls under the header, with room under its last line.
   scroll: { flex: 1 },
   body: {

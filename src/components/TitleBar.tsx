@@ -1,0 +1,53 @@
+import { Pressable, Text, View } from 'react-native';
+
+import { LayoutMetrics, perfectSize, scaledStyles, Theme, touchArea, touchInset } from '@/theme';
+
+import { Glyph } from './Glyph';
+import { OWN_LABELS } from './ownLabels';
+
+export interface TitleBarProps {
+  title: string;
+  /** Leaves the screen; none where the screen has no way back. */
+  onBack: (() => void) | null;
+  backTestID?: string;
+  titleTestID?: string;
+}
+
+/** A screen's dark title bar: the arrow back, where there is a way back, and the title. */
+export function TitleBar({ title, onBack, backTestID, titleTestID }: TitleBarProps) {
+  const styles = useStyles();
+  return (
+    <View style={styles.bar}>
+      {onBack ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={OWN_LABELS.back}
+          onPress={onBack}
+          style={styles.back}
+          testID={backTestID}
+        >
+          <Glyph name="arrow-left" size={perfectSize(24)} color="white" />
+        </Pressable>
+      ) : null}
+      <Text accessibilityRole="header" style={styles.title} numberOfLines={1} testID={titleTestID}>
+        {title}
+      </Text>
+    </View>
+  );
+}
+
+const useStyles = scaledStyles(() => ({
+  bar: {
+    height: perfectSize(60),
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Theme.colors.primary,
+    paddingHorizontal: LayoutMetrics.SCREEN_PADDING_HORIZONTAL,
+  },
+  // The arrow keeps its place and its 16 before the title; its larger touch area takes no room.
+  back: {
+    ...touchArea(perfectSize(24)),
+    marginRight: perfectSize(16) - touchInset(perfectSize(24)),
+  },
+  title: { flex: 1, color: 'white', fontSize: perfectSize(18) },
+}));
