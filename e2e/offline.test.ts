@@ -85,6 +85,15 @@ async function underServiceWorker(page: Page): Promise<void> {
   });
 }
 
+/** Opens the app from the web files' server and signs in, then waits for the worker to hold it. */
+async function signInUnderWorker(login: LoginPage, card: CardPage): Promise<void> {
+  await card.page.goto(WEB_URL);
+  await login.ready();
+  await login.logInWith(GUEST.code);
+  await card.ready();
+  await underServiceWorker(card.page);
+}
+
 /**
  * Waits until a newer build's worker has installed beside the running one and waits there. The
  * browser looks for it by itself after a load of the page.
@@ -193,11 +202,7 @@ test('with no network at all, a reload shows the stored card, and a scan is acce
   const before = await redemptionsOf(request);
   const card = new CardPage(page);
 
-  await page.goto(WEB_URL);
-  await login.ready();
-  await login.logInWith(GUEST.code);
-  await card.ready();
-  await underServiceWorker(page);
+  await signInUnderWorker(login, card);
   const usedDots = card.entry('lunch').getByTestId('coupon-used');
   const usedBefore = await usedDots.count();
 
@@ -254,11 +259,7 @@ test("an offline reload shows the event's pictures that the card has shown, from
   context,
 }) => {
   const card = new CardPage(page);
-  await page.goto(WEB_URL);
-  await login.ready();
-  await login.logInWith(GUEST.code);
-  await card.ready();
-  await underServiceWorker(page);
+  await signInUnderWorker(login, card);
   await expect.poll(() => picturesDrawn(card.logo)).toBe(true);
   const sponsorLogo = page.getByTestId('sponsor-logo-0');
   await expect.poll(() => picturesDrawn(sponsorLogo)).toBe(true);
