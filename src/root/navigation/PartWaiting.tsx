@@ -7,11 +7,18 @@ import { type RootState } from '@/store/rootReducer';
 import { perfectSize, scaledStyles } from '@/theme';
 
 /**
- * Our own text for what an event server may have no caption for yet: the server's caption is
- * shown where it has one.
+ * What the screen waits for, in the languages the app has flags for, for an event server that has
+ * no caption for it: the server's caption is shown where it has one.
  */
-const OWN_TEXTS = {
-  'screen-waiting': 'Waiting for the network. This screen opens as soon as it has loaded.',
+const WAITING_TEXTS: Record<string, string> = {
+  ENG: 'Waiting for the network. This screen opens as soon as it has loaded.',
+  SVE: 'Väntar på nätverket. Skärmen öppnas så snart den har laddats.',
+  DEN: 'Venter på netværket. Skærmen åbner, så snart den er indlæst.',
+  GER: 'Warten auf das Netzwerk. Dieser Bildschirm öffnet sich, sobald er geladen ist.',
+  FRA: "En attente du réseau. Cet écran s'ouvrira dès qu'il sera chargé.",
+  SPA: 'Esperando la red. Esta pantalla se abrirá en cuanto se haya cargado.',
+  FIN: 'Odotetaan verkkoa. Näkymä avautuu heti, kun se on latautunut.',
+  ITA: 'In attesa della rete. Questa schermata si aprirà appena sarà caricata.',
 };
 
 export interface PartWaitingProps {
@@ -30,7 +37,11 @@ export function PartWaiting({ colour, titleCaption, onBack, failed }: PartWaitin
   const styles = useStyles();
   const captions = useSelector((state: RootState) => state.commonReducer.captions);
   const title = titleCaption ? captionIn(captions, titleCaption) : '';
-  const text = captionIn(captions, 'screen-waiting') || OWN_TEXTS['screen-waiting'];
+  const language = useSelector((state: RootState) => state.userReducer.language?.lang_code);
+  const text =
+    captionIn(captions, 'screen-waiting') ||
+    (language && WAITING_TEXTS[language]) ||
+    WAITING_TEXTS.ENG;
   return (
     <View style={[styles.screen, { backgroundColor: colour }]} testID="screen-loading">
       <TitleBar

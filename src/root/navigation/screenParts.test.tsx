@@ -68,7 +68,11 @@ function drawRoute(
   parts: ReturnType<typeof freshParts>,
   name: string,
   screen: ComponentType,
-  { params, held = captions }: { params?: object; held?: CaptionRecord[] } = {},
+  {
+    params,
+    held = captions,
+    language = null,
+  }: { params?: object; held?: CaptionRecord[]; language?: string | null } = {},
 ) {
   const { NavigationContainer, createNavigationContainerRef } = jest.requireActual<
     typeof Navigation
@@ -84,7 +88,14 @@ function drawRoute(
   const initial = rootReducer(undefined, { type: '@@test/INIT' });
   const store = configureStore({
     reducer: rootReducer,
-    preloadedState: { ...initial, commonReducer: { ...initial.commonReducer, captions: held } },
+    preloadedState: {
+      ...initial,
+      commonReducer: { ...initial.commonReducer, captions: held },
+      userReducer: {
+        ...initial.userReducer,
+        language: language === null ? null : { lang_code: language },
+      },
+    },
   });
   const Stack = createNativeStackNavigator();
   const ref = createNavigationContainerRef<Record<string, object | undefined>>();
@@ -170,22 +181,38 @@ describe('a screen waiting for its part', () => {
     },
   );
 
-  it.each<[string, CaptionRecord[], string]>([
+  it.each<[string, CaptionRecord[], string | null, string]>([
     [
       "the server's caption",
       [{ id: 'screen-waiting', caption: 'Väntar på nätet.' }],
+      'SVE',
       'Väntar på nätet.',
     ],
     [
-      'its own English text where the server has none',
+      "its own text in the guest's language where the server has none",
       [],
+      'GER',
+      'Warten auf das Netzwerk. Dieser Bildschirm öffnet sich, sobald er geladen ist.',
+    ],
+    [
+      'its own English text for a language it has no text in',
+      [],
+      'XXX',
       'Waiting for the network. This screen opens as soon as it has loaded.',
     ],
-  ])('tells the guest what it waits for once a fetch has failed, in %s', async (_, held, text) => {
+    [
+      'its own English text before a language is chosen',
+      [],
+      null,
+      'Waiting for the network. This screen opens as soon as it has loaded.',
+    ],
+  ])('tells the guest what it waits for once a fetch has failed, in %s', async (...row) => {
+    const [, held, language, text] = row;
     jest.useFakeTimers();
     const parts = freshParts(2);
     const view = drawRoute(parts, 'SettingsScreen', parts.SettingsScreen as ComponentType, {
       held,
+      language,
     });
     await parts.act(() => jest.advanceTimersByTimeAsync(0));
     expect(view.getByTestId('screen-waiting-text').props.children).toBe(text);
