@@ -162,7 +162,6 @@ test('a full storage: the card makes way for an offline redemption, which surviv
   // A restart with the network back. Nothing of the first run is left in memory: the pending
   // sender sends the record it found in storage at once. The card, stored nowhere, comes with a
   // pull, which waits for the send under way to end.
-  const attemptsBefore = card.count('post_offline');
   await context.setOffline(false);
   await page.reload();
   await expect.poll(() => answered.count).toBe(1);
@@ -175,11 +174,14 @@ test('a full storage: the card makes way for an offline redemption, which surviv
   await expect(usedDots).toHaveCount(usedBefore + 1);
 
   // The server stores a second send under the same id only once: the app's calls tell. A record
-  // restored from storage would go out at once, as above.
+  // restored from storage would go out at once, as above. (Counted from here: the page that ran
+  // offline may send as well in the moment between the network's return and its reload, a send
+  // the reload cuts off.)
+  const attemptsBefore = card.count('post_offline');
   await page.reload();
   await expect(card.screen).toBeVisible();
   await page.waitForTimeout(1000);
-  expect(card.count('post_offline') - attemptsBefore).toBe(1);
+  expect(card.count('post_offline') - attemptsBefore).toBe(0);
   expect(answered.count).toBe(1);
   await card.ready();
   await expect(usedDots).toHaveCount(usedBefore + 1);
