@@ -10,7 +10,7 @@ import { type StatusMessage, type StoredRedemption, type VersionAnswer } from '.
 
 /** Texts of one language, by field name. */
 export type Texts = Partial<Record<string, string>>;
-/** Texts by language code; "ENG" is the fallback of every other language. */
+/** Texts by language code; "ENG" is the fallback of a language that lacks a text. */
 export type TextsByLanguage = Record<string, Texts>;
 
 // Texts that carry markup are written as plain markup ("<b>Lunch</b>"): the document escapes them

@@ -14,6 +14,7 @@ import {
   type DemoFixture,
   type EventServerOptions,
 } from '../src/createEventServer';
+import { CAPTION_TABLES } from '../src/captions';
 import { type AnswerFrame, type EventServer } from '../src/types';
 
 const ANDROID_AUT = 'qkt583047261';
@@ -267,7 +268,7 @@ describe('status messages and messages', () => {
     { lang: 'ENG', msgid: '1', header: "Today's menu", icon: 'fa-cutlery' },
     { lang: 'GER', msgid: '1', header: 'Heutiger Speiseplan', icon: 'fa-cutlery' },
     { lang: 'SVE', msgid: '4', header: 'Prisutdelning', icon: 'fa-trophy' },
-    { lang: 'DEN', msgid: '4', header: 'Award ceremony', icon: 'fa-trophy' },
+    { lang: 'DEN', msgid: '4', header: 'Præmieoverrækkelse', icon: 'fa-trophy' },
     { lang: 'XYZ', msgid: '2', header: 'Welcome to Norr Cup', icon: 'fa-info-circle' },
   ];
   for (const { lang, msgid, header, icon } of messages) {
@@ -388,15 +389,44 @@ describe('reference data', () => {
     }
   });
 
-  it('writes English, Swedish and German out, and gives the others the English texts', () => {
+  it('writes every caption out in each offered language, borrowing none from another', () => {
+    const offered = (call('languages').data as { lang_code: string }[]).map((l) => l.lang_code);
+    for (const lang of offered) {
+      assert.ok(Object.hasOwn(CAPTION_TABLES, lang), `${lang} has captions of its own`);
+      assert.deepEqual(
+        Object.keys(CAPTION_TABLES[lang]!).sort(),
+        [...APP_CAPTION_IDS].sort(),
+        lang,
+      );
+    }
     const caption = (lang: string, id: string) =>
       (call('captions', { lang }).data as { id: string; caption: string }[]).find(
         (c) => c.id === id,
       )?.caption;
-    assert.equal(caption('ENG', 'log-in-button'), 'Log in');
     assert.equal(caption('SVE', 'log-in-button'), 'Logga in');
-    assert.equal(caption('GER', 'log-in-button'), 'Anmelden');
-    assert.equal(caption('FIN', 'log-in-button'), 'Log in');
+    assert.equal(caption('FIN', 'log-in-button'), CAPTION_TABLES.FIN?.['log-in-button']);
+  });
+
+  it('writes every text of the demo event out in each offered language', () => {
+    const gaps: string[] = [];
+    const visit = (value: unknown, where: string): void => {
+      if (Array.isArray(value)) value.forEach((item, i) => visit(item, `${where}[${i}]`));
+      else if (typeof value === 'object' && value !== null) {
+        for (const [key, inner] of Object.entries(value)) {
+          if (key !== 'texts') visit(inner, `${where}.${key}`);
+          else {
+            const byLang = inner as Record<string, Record<string, string>>;
+            const fields = new Set(Object.values(byLang).flatMap((texts) => Object.keys(texts)));
+            for (const lang of demoEvent.languages) {
+              const missing = [...fields].filter((field) => !byLang[lang]?.[field]?.trim());
+              if (missing.length > 0) gaps.push(`${where} ${lang}: ${missing.join(', ')}`);
+            }
+          }
+        }
+      }
+    };
+    visit(demoEvent, 'event');
+    assert.deepEqual(gaps, []);
   });
 
   it('refuses captions of a language it does not offer', () => {
