@@ -9,12 +9,12 @@ import { afterEach, beforeEach, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 
 import demoEvent from '../demo/event.json';
+import { CAPTION_TABLES } from '../src/captions';
 import {
   createEventServer,
   type DemoFixture,
   type EventServerOptions,
 } from '../src/createEventServer';
-import { CAPTION_TABLES } from '../src/captions';
 import { type AnswerFrame, type EventServer } from '../src/types';
 
 const ANDROID_AUT = 'qkt583047261';
