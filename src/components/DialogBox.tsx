@@ -14,7 +14,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appFlags } from '@/store/appFlags';
-import { perfectSize, scaledStyles } from '@/theme';
+import { perfectSize, scaledStyles, useReducedMotion } from '@/theme';
 
 export const SHOW_MS = 300;
 export const HIDE_MS = 300;
@@ -60,7 +60,8 @@ export interface DialogBoxProps {
 
 /**
  * A box over a dimmed backdrop that covers the whole screen. It comes in with a pulse (a slight
- * swell that settles) and leaves by fading out, and only then unmounts.
+ * swell that settles, left out while the system asks for less motion) and leaves by fading out,
+ * and only then unmounts.
  */
 export function DialogBox({
   isVisible,
@@ -81,11 +82,12 @@ export function DialogBox({
   const [dim] = useState(() => new Animated.Value(0));
   const [opacity] = useState(() => new Animated.Value(0));
   const [scale] = useState(() => new Animated.Value(1));
+  const swells = !useReducedMotion();
 
   // The events go to the callers' latest handlers, which may have changed while animating.
-  const events = useRef({ onModalWillShow, onModalHide });
+  const events = useRef({ onModalWillShow, onModalHide, swells });
   useEffect(() => {
-    events.current = { onModalWillShow, onModalHide };
+    events.current = { onModalWillShow, onModalHide, swells };
   });
 
   const flagSet = useRef(false);
@@ -101,8 +103,14 @@ export function DialogBox({
       events.current.onModalWillShow?.();
       opacity.setValue(1);
       scale.setValue(1);
+      const dimIn = Animated.timing(dim, { toValue: 1, duration: SHOW_MS, useNativeDriver });
+      // Without the swell while the system asks for less motion: the backdrop's fade stays.
+      if (!events.current.swells) {
+        dimIn.start();
+        return;
+      }
       Animated.parallel([
-        Animated.timing(dim, { toValue: 1, duration: SHOW_MS, useNativeDriver }),
+        dimIn,
         Animated.sequence([
           Animated.timing(scale, { toValue: 1.05, duration: SHOW_MS / 2, useNativeDriver }),
           Animated.timing(scale, { toValue: 1, duration: SHOW_MS / 2, useNativeDriver }),
