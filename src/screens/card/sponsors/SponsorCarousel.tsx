@@ -87,6 +87,7 @@ export function SponsorCarousel() {
         hideModal={hideDialog}
         isVisible={dialogVisible}
         onBackdropPress={hideDialog}
+        onCancel={hideDialog}
       />
     </View>
   );
