@@ -1,44 +1,14 @@
-import { type Locator, type Page } from '@playwright/test';
 import demoEvent from '@vorlane/event-server/demo/event.json';
 
 import { expect, test } from './fixtures';
+import { expectFocusOnControlIn, focusedId, openAndEscape, tabTo, unreachable } from './keys';
 import { holdClock, signIn } from './steps';
 
+/** The status poll starts this long after the card shows. */
+const FIRST_POLL_MS = 5000;
+/** The sponsor carousel turns this long after it shows. */
+const TURN_MS = 8000;
 const CHECKED_GUEST = demoEvent.guests.find((guest) => guest.code === '123 456 789')!;
-
-/** The test id of the focused element, or of the nearest element around it that has one. */
-function focusedId(page: Page): Promise<string | null> {
-  return page.evaluate(
-    () => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? null,
-  );
-}
-
-/** Whether the focused element is a control inside `dialog`, not the dialog's backdrop or body. */
-async function expectFocusOnControlIn(page: Page, dialog: Locator): Promise<void> {
-  await expect
-    .poll(() =>
-      dialog.evaluate((box) => {
-        const focused = document.activeElement as HTMLElement | null;
-        const role = focused?.getAttribute('role');
-        return focused !== null && box.contains(focused) && (role === 'button' || role === 'link');
-      }),
-    )
-    .toBe(true);
-}
-
-/** Whether `element` is out of assistive technology's and the keyboard's reach. */
-function unreachable(element: Locator): Promise<boolean> {
-  return element.evaluate((node) => node.closest('[inert], [aria-hidden="true"]') !== null);
-}
-
-/** Tabs on until the element with `testId` has the focus; at most `limit` presses. */
-async function tabTo(page: Page, testId: string, limit = 30): Promise<void> {
-  for (let press = 0; press < limit; press += 1) {
-    if ((await focusedId(page)) === testId) return;
-    await page.keyboard.press('Tab');
-  }
-  expect(await focusedId(page)).toBe(testId);
-}
 
 test.describe('keyboard', () => {
   test('signs in, closes each dialog with Escape back where it opened, and signs out', async ({
@@ -46,6 +16,9 @@ test.describe('keyboard', () => {
     page,
   }) => {
     await login.open();
+    await tabTo(page, login.flag('GER'));
+    await page.keyboard.press('Enter');
+    await login.expectSelected('GER');
     await tabTo(page, 'login-code-input');
     await page.keyboard.type(CHECKED_GUEST.code);
     await tabTo(page, 'login-button');
@@ -93,11 +66,34 @@ test.describe('keyboard', () => {
 
     await page.keyboard.press('Enter');
     await expect(question).toBeVisible();
-    const ok = question.getByRole('button').last();
-    await ok.evaluate((button) => button.setAttribute('data-testid', 'question-ok'));
-    await tabTo(page, 'question-ok');
+    await tabTo(page, question.getByRole('button').last());
     await page.keyboard.press('Enter');
     await login.ready();
+    await login.expectSelected('GER');
+  });
+
+  test('on the card, each dialog opens with Enter and closes with Escape back on its opener', async ({
+    login,
+    page,
+  }) => {
+    await page.clock.install();
+    const card = await signIn(login, page);
+    await holdClock(page);
+    // The first status poll brings the food menu and the message list.
+    await page.clock.runFor(FIRST_POLL_MS + 1000);
+    await expect(card.foodMenu).toBeVisible();
+    await expect(card.messages).toBeVisible();
+    // The dialogs' fades run on the page's timers.
+    await page.clock.resume();
+
+    await openAndEscape(page, card.foodMenu, card.messageDialog);
+    await openAndEscape(page, card.messages, card.messageList);
+
+    // The second sponsor has a dialog; it comes into view with the first turn.
+    await page.clock.runFor(TURN_MS);
+    await expect.poll(() => card.activeSponsor()).toBe(1);
+    const sponsor = card.carousel.getByRole('button', { name: /Sport & Fritid/ });
+    await openAndEscape(page, sponsor, page.getByTestId('sponsor-dialog'));
   });
 });
 

@@ -12,6 +12,33 @@ const layers: Layer[] = [];
 /** The elements made inert here, which are the only ones to be given back. */
 const madeInert = new Set<Element>();
 
+/**
+ * What had the focus lately, the latest last. A dialog that comes when nothing has it (after a
+ * screen that had it has gone) goes back to the latest of these still on the page.
+ */
+const focusHistory: Element[] = [];
+const HISTORY_LENGTH = 8;
+
+if (typeof document !== 'undefined') {
+  document.addEventListener('focusin', (event) => {
+    if (!(event.target instanceof Element)) return;
+    const known = focusHistory.indexOf(event.target);
+    if (known !== -1) focusHistory.splice(known, 1);
+    focusHistory.push(event.target);
+    if (focusHistory.length > HISTORY_LENGTH) focusHistory.shift();
+  });
+}
+
+function lastFocused(): Element | null {
+  const inDialog = (element: Element) =>
+    layers.some((layer) => layer.holder?.contains(element) ?? false);
+  return (
+    focusHistory.findLast(
+      (element) => element.isConnected && !element.closest('[inert]') && !inDialog(element),
+    ) ?? null
+  );
+}
+
 function holderOf(dialog: Element): Element | null {
   let node: Element | null = dialog;
   while (node && node.parentElement !== document.body) node = node.parentElement;
@@ -42,6 +69,7 @@ export const modalLayer = {
     // A dialog opened from one that is going (a wait overlay, say) goes back to what opened that.
     const from = layers.find((layer) => layer.holder && opener && layer.holder.contains(opener));
     if (from) opener = from.opener;
+    if (!opener || opener === document.body) opener = lastFocused();
     const layer: Layer = { holder: dialog instanceof Element ? holderOf(dialog) : null, opener };
     layers.push(layer);
     shutOut();
@@ -54,9 +82,9 @@ export const modalLayer = {
       queueMicrotask(() => {
         const focused = document.activeElement;
         const lost = !focused || focused === document.body || !focused.isConnected;
-        if (lost && layer.opener instanceof HTMLElement && layer.opener.isConnected) {
-          layer.opener.focus();
-        }
+        if (!lost) return;
+        const back = layer.opener?.isConnected ? layer.opener : lastFocused();
+        if (back instanceof HTMLElement) back.focus();
       });
     };
   },
