@@ -1,5 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions, StyleSheet, Text, type ViewStyle } from 'react-native';
+import {
+  AccessibilityInfo,
+  Animated,
+  Dimensions,
+  StyleSheet,
+  Text,
+  type ViewStyle,
+} from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { appFlags } from '@/store/appFlags';
@@ -75,6 +82,28 @@ describe('DialogBox', () => {
     await act(() => advance(HIDE_MS * 2));
     expect(events).toEqual(['willShow flag=true', 'backdrop flag=true']);
     expect(screen.getByText('inside')).toBeTruthy();
+  });
+
+  // The box's own values are driven outside React's rendering; the animations it asks for show it.
+  it.each([
+    ['swells as it comes in', false, [1.05]],
+    ['comes in without a swell while the system asks for less motion', true, []],
+  ])('%s', async (_case, reduced, swells) => {
+    const asked = jest.mocked(AccessibilityInfo.isReduceMotionEnabled);
+    asked.mockResolvedValue(reduced);
+    const timing = jest.spyOn(Animated, 'timing');
+    try {
+      const { draw } = setUp();
+      const view = render(draw(false));
+      await act(() => advance(0));
+      view.rerender(draw(true));
+      await act(() => advance(SHOW_MS));
+      const targets = timing.mock.calls.map(([, config]) => config.toValue);
+      expect(targets.filter((value) => typeof value === 'number' && value > 1)).toEqual(swells);
+    } finally {
+      asked.mockResolvedValue(false);
+      timing.mockRestore();
+    }
   });
 
   it('clears the flag when it goes away with its screen while showing', async () => {

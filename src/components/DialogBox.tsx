@@ -1,9 +1,16 @@
-import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import {
   Animated,
   Modal,
   Platform,
-  Pressable,
   ScrollView,
   type StyleProp,
   StyleSheet,
@@ -13,8 +20,10 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Backdrop } from '@/platform/backdrop';
+import { modalLayer } from '@/platform/modalLayer';
 import { appFlags } from '@/store/appFlags';
-import { perfectSize, scaledStyles } from '@/theme';
+import { perfectSize, scaledStyles, useReducedMotion } from '@/theme';
 
 export const SHOW_MS = 300;
 export const HIDE_MS = 300;
@@ -48,6 +57,11 @@ export interface DialogBoxProps {
   /** Called once the hide animation has ended and the box is gone. */
   onModalHide?: () => void;
   onBackdropPress?: () => void;
+  /**
+   * What the dialog's close or cancel control does; the Escape key of a browser does the same. A
+   * dialog without one (a question that must be answered) leaves Escape without effect.
+   */
+  onCancel?: () => void;
   /** The system back key; by default it does nothing. */
   onBackButtonPress?: () => void;
   /** Layout of the area that centres the content. */
@@ -60,7 +74,8 @@ export interface DialogBoxProps {
 
 /**
  * A box over a dimmed backdrop that covers the whole screen. It comes in with a pulse (a slight
- * swell that settles) and leaves by fading out, and only then unmounts.
+ * swell that settles, left out while the system asks for less motion) and leaves by fading out,
+ * and only then unmounts.
  */
 export function DialogBox({
   isVisible,
@@ -69,6 +84,7 @@ export function DialogBox({
   onModalWillShow,
   onModalHide,
   onBackdropPress,
+  onCancel,
   onBackButtonPress,
   style,
   testID,
@@ -81,14 +97,27 @@ export function DialogBox({
   const [dim] = useState(() => new Animated.Value(0));
   const [opacity] = useState(() => new Animated.Value(0));
   const [scale] = useState(() => new Animated.Value(1));
+  const swells = !useReducedMotion();
 
   // The events go to the callers' latest handlers, which may have changed while animating.
-  const events = useRef({ onModalWillShow, onModalHide });
+  const events = useRef({ onModalWillShow, onModalHide, swells });
   useEffect(() => {
-    events.current = { onModalWillShow, onModalHide };
+    events.current = { onModalWillShow, onModalHide, swells };
   });
 
   const flagSet = useRef(false);
+  // The modal view draws its dialog a step after the box shows: the dialog is taken as it comes.
+  // It is let go only as it leaves the page: before that, its own focus trap holds the focus.
+  const onDialog = useCallback((element: View | null) => {
+    if (element) {
+      leave.current ??= modalLayer.enter(element);
+      return;
+    }
+    leave.current?.();
+    leave.current = null;
+  }, []);
+  /** Brings the rest of the app back once the box has gone; set while the box shows. */
+  const leave = useRef<(() => void) | null>(null);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(() => {
@@ -101,8 +130,14 @@ export function DialogBox({
       events.current.onModalWillShow?.();
       opacity.setValue(1);
       scale.setValue(1);
+      const dimIn = Animated.timing(dim, { toValue: 1, duration: SHOW_MS, useNativeDriver });
+      // Without the swell while the system asks for less motion: the backdrop's fade stays.
+      if (!events.current.swells) {
+        dimIn.start();
+        return;
+      }
       Animated.parallel([
-        Animated.timing(dim, { toValue: 1, duration: SHOW_MS, useNativeDriver }),
+        dimIn,
         Animated.sequence([
           Animated.timing(scale, { toValue: 1.05, duration: SHOW_MS / 2, useNativeDriver }),
           Animated.timing(scale, { toValue: 1, duration: SHOW_MS / 2, useNativeDriver }),
@@ -131,6 +166,7 @@ export function DialogBox({
     () => () => {
       if (hideTimer.current) clearTimeout(hideTimer.current);
       if (flagSet.current) appFlags.isModalShowing = false;
+      leave.current?.();
     },
     [],
   );
@@ -147,18 +183,15 @@ export function DialogBox({
       visible={mounted}
       animationType="none"
       statusBarTranslucent
-      onRequestClose={() => onBackButtonPress?.()}
+      onRequestClose={modalLayer.closeRequest(onCancel, onBackButtonPress)}
+      ref={onDialog}
       // The web build hands this on to the dialog element it draws.
       {...{ 'aria-label': label }}
     >
-      <View style={[styles.fill, style]} pointerEvents="box-none">
+      {/* A phone's screen reader stays inside the dialog's layer. */}
+      <View style={[styles.fill, style]} pointerEvents="box-none" accessibilityViewIsModal>
         <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: backdrop }]}>
-          <Pressable
-            accessible={false}
-            style={StyleSheet.absoluteFill}
-            onPress={onBackdropPress}
-            testID={testID ? `${testID}-backdrop` : undefined}
-          />
+          <Backdrop onPress={onBackdropPress} testID={testID ? `${testID}-backdrop` : undefined} />
         </Animated.View>
         <Animated.View
           style={{ opacity, transform: [{ scale }] }}
@@ -204,6 +237,8 @@ export function DialogFrame({
 }: DialogFrameProps) {
   const styles = useStyles();
   const maxHeight = useDialogRoom();
+  const [heights, setHeights] = useState({ shown: 0, content: 0 });
+  const overflows = heights.content > heights.shown + 1;
   return (
     <View style={[style, { maxHeight }]} testID={testID}>
       {top}
@@ -211,8 +246,16 @@ export function DialogFrame({
         <ScrollView
           style={[styles.body, bodyStyle]}
           alwaysBounceVertical={false}
-          // A body that scrolls can be reached and scrolled from the keyboard too.
-          focusable
+          // A body that scrolls can be reached and scrolled from the keyboard too; one that fits is
+          // no stop on the way to the buttons.
+          focusable={overflows || undefined}
+          onLayout={(event) => {
+            const shown = event.nativeEvent.layout.height;
+            setHeights((was) => (was.shown === shown ? was : { ...was, shown }));
+          }}
+          onContentSizeChange={(_width, content) =>
+            setHeights((was) => (was.content === content ? was : { ...was, content }))
+          }
           testID={bodyTestID}
         >
           {children}

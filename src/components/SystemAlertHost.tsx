@@ -30,6 +30,13 @@ export function SystemAlertHost() {
     close();
     button.onPress?.();
   };
+  const cancelButton = current?.buttons.find((button) => button.style === 'cancel');
+  // Escape answers as the cancel button does; a question without one must be answered.
+  const cancel = cancelButton
+    ? () => press(cancelButton)
+    : current && current.buttons.length === 0
+      ? close
+      : undefined;
   const closed = () => {
     setClosing(false);
     setQueue((shown) => shown.slice(1));
@@ -41,11 +48,17 @@ export function SystemAlertHost() {
       onModalHide={closed}
       // Without buttons a tap beside the box is the only way out.
       onBackdropPress={current && current.buttons.length === 0 ? close : undefined}
-      label={OWN_LABELS.alert}
+      onCancel={cancel}
+      label={current?.title || OWN_LABELS.alert}
       testID="system-alert"
     >
       {current ? (
-        <View style={styles.box} accessibilityRole="alert">
+        <View
+          style={styles.box}
+          accessibilityRole="alert"
+          // Named as the dialog is: without it the alert is announced with no name at all.
+          accessibilityLabel={current.title || current.message || OWN_LABELS.alert}
+        >
           <DialogFrame
             style={styles.frame}
             top={current.title ? <Text style={styles.title}>{current.title}</Text> : null}

@@ -61,4 +61,42 @@ describe('SystemAlertHost with the web alert', () => {
     await act(() => advance(HIDE_MS));
     expect(shown('Stay')).toBe(true);
   });
+
+  // Escape does what the alert's cancel button does; an alert with buttons but none to cancel is a
+  // question that must be answered.
+  it.each([
+    [
+      'runs the cancel button and closes',
+      [{ text: 'Cancel', style: 'cancel' }, { text: 'Remove' }],
+      ['Cancel'],
+      false,
+    ],
+    ['closes an alert without buttons, as a tap beside it does', [], [], false],
+    ['leaves a question without a cancel button open', [{ text: 'Update' }], [], true],
+  ] as const)('on Escape %s', async (_case, buttons, pressed, stays) => {
+    const presses: string[] = [];
+    renderDom(<SystemAlertHost />);
+    act(() =>
+      systemAlert.show(
+        'Asked',
+        '',
+        buttons.map((button) => ({ ...button, onPress: () => presses.push(button.text) })),
+      ),
+    );
+    await act(() => advance(SHOW_MS));
+    act(() => {
+      document.dispatchEvent(new KeyboardEvent('keyup', { key: 'Escape', bubbles: true }));
+    });
+    await act(() => advance(HIDE_MS));
+    expect(presses).toEqual(pressed);
+    expect(shown('Asked')).toBe(stays);
+  });
+
+  it('is an alert named by its title, or by its message without one', async () => {
+    renderDom(<SystemAlertHost />);
+    act(() => systemAlert.show('', 'You are signed out.', [{ text: 'OK' }]));
+    await act(() => advance(SHOW_MS));
+    expect(getByRole('alert', 'You are signed out.')).toBeTruthy();
+    expect(document.querySelector('[role="dialog"]')?.getAttribute('aria-label')).toBe('Notice');
+  });
 });

@@ -217,6 +217,7 @@ export function LoginScreen() {
       <DialogBox
         isVisible={dialogVisible}
         onBackdropPress={closeDialog}
+        onCancel={closeDialog}
         onModalHide={dialogClosed}
         label={dialogKind === 'trouble' ? OWN_LABELS.loginTrouble : OWN_LABELS.loginConfirm}
         testID="login-dialog"

@@ -61,6 +61,7 @@ export function HomeScreen({ navigation, route }: Props) {
       <DialogBox
         isVisible={redemption.resultDialogVisible}
         onBackdropPress={redemption.hideResult}
+        onCancel={redemption.hideResult}
         label={OWN_LABELS.redemption}
         testID="result-dialog-box"
       >
@@ -74,6 +75,7 @@ export function HomeScreen({ navigation, route }: Props) {
       <DialogBox
         isVisible={messages.messageDialogVisible}
         onBackdropPress={messages.hideMessage}
+        onCancel={messages.hideMessage}
         label={OWN_LABELS.message}
         testID="message-dialog-box"
       >
@@ -82,6 +84,7 @@ export function HomeScreen({ navigation, route }: Props) {
       <DialogBox
         isVisible={messages.messageListVisible}
         onBackdropPress={messages.hideMessageList}
+        onCancel={messages.hideMessageList}
         label={OWN_LABELS.messages}
         testID="message-list-dialog-box"
       >

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { ScrollView, StyleSheet } from 'react-native';
+import { AccessibilityInfo, ScrollView, StyleSheet } from 'react-native';
 
 import { HIDE_MS, SHOW_MS } from '@/components/DialogBox';
 import { links } from '@/platform/links';
@@ -212,6 +212,40 @@ describe('SponsorCarousel', () => {
     expect(jumps()).toEqual([1]);
     expect(turns()).toEqual([2]);
     expect(barColours()).toEqual([GREY, 'white', GREY]);
+  });
+
+  it('stands still while the system asks for less motion, and turns again when it no longer does', async () => {
+    jest.useFakeTimers();
+    let setting: (enabled: boolean) => void = () => undefined;
+    const asked = jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
+    const listened = jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation(((
+      event: string,
+      listener: (enabled: boolean) => void,
+    ) => {
+      if (event === 'reduceMotionChanged') setting = listener;
+      return { remove: () => undefined };
+    }) as unknown as typeof AccessibilityInfo.addEventListener);
+    try {
+      show(documentWith(['A', 'B', 'C'].map((name) => makeSponsor({ name }))));
+      // The system's answer comes long before the first turn would.
+      await act(() => advance(0));
+      await act(() => advance(3 * TURN_MS));
+      expect(turns()).toEqual([]);
+      expect(barColours()).toEqual(['white', GREY, GREY]);
+
+      // A swipe still moves it, and the bars follow.
+      restOn(2);
+      expect(barColours()).toEqual([GREY, GREY, 'white']);
+      expect(exposedSponsors()).toEqual(['C']);
+
+      act(() => setting(false));
+      await act(() => advance(TURN_MS));
+      expect(turns()).toEqual([4]);
+    } finally {
+      // The spies are React Native's own stand-ins: put their answers back, not take them away.
+      asked.mockResolvedValue(false);
+      listened.mockImplementation((() => ({ remove: () => undefined })) as never);
+    }
   });
 
   it('does not turn with one sponsor, nor swipe', async () => {

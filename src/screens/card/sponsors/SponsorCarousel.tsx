@@ -6,7 +6,7 @@ import { isWebLink } from '@/platform/linkPolicy';
 import { links } from '@/platform/links';
 import { cardText, documentText, sponsorList } from '@/store/card/cardDocument';
 import { type CardRecord } from '@/store/types';
-import { perfectSize, scaledStyles, useColumnWidth } from '@/theme';
+import { perfectSize, scaledStyles, useColumnWidth, useReducedMotion } from '@/theme';
 
 import { useCardDocument } from '../cardHooks';
 
@@ -87,6 +87,7 @@ export function SponsorCarousel() {
         hideModal={hideDialog}
         isVisible={dialogVisible}
         onBackdropPress={hideDialog}
+        onCancel={hideDialog}
       />
     </View>
   );
@@ -104,6 +105,7 @@ interface SponsorTrackProps {
 /**
  * The turning row itself, drawn again only when its own inputs change. It turns on a clock of its
  * own, 8 s after it first shows and every 8 s from then on, however long each turn's scroll takes.
+ * While the system asks for less motion it turns only when swiped.
  */
 const SponsorTrack = memo(function SponsorTrack({
   sponsors,
@@ -116,8 +118,9 @@ const SponsorTrack = memo(function SponsorTrack({
   const styles = useStyles();
   const size = useMemo(() => ({ width, height }), [width, height]);
   const carousel = useRef<PagingCarouselRef>(null);
+  const reducedMotion = useReducedMotion();
   useEffect(() => {
-    if (sponsors.length < 2) return undefined;
+    if (sponsors.length < 2 || reducedMotion) return undefined;
     let turning: ReturnType<typeof setInterval> | undefined;
     const turn = () => carousel.current?.next();
     const start = setTimeout(() => {
@@ -128,7 +131,7 @@ const SponsorTrack = memo(function SponsorTrack({
       clearTimeout(start);
       clearInterval(turning);
     };
-  }, [sponsors]);
+  }, [sponsors, reducedMotion]);
   // The loop's copies at the ends of the row are named apart, so that each sponsor's testIDs stay
   // its own, yet still as items, which is what checks of the look go by.
   const renderItem = useCallback(
