@@ -3,7 +3,7 @@ import { useSelector } from 'react-redux';
 
 import { type RootState } from '@/store/rootReducer';
 
-import { type TextId, textIn, type TextParams, type TextSource } from './text';
+import { type CaptionLike, type TextId, textIn, type TextParams, type TextSource } from './text';
 
 export type ReadText = (id: TextId, params?: TextParams) => string;
 
@@ -15,9 +15,23 @@ export function textSource(state: RootState): TextSource {
   };
 }
 
-/** Reads texts in the guest's language; a new language or new captions draw the caller again. */
+function sameCaptions(a: readonly CaptionLike[], b: readonly CaptionLike[]): boolean {
+  return (
+    a === b ||
+    (a.length === b.length &&
+      a.every((record, i) => record.id === b[i]?.id && record.caption === b[i]?.caption))
+  );
+}
+
+/**
+ * Reads texts in the guest's language. A new language or other captions draw the caller again;
+ * the same captions fetched anew do not, so a long card is not drawn again for nothing.
+ */
 export function useText(): ReadText {
-  const captions = useSelector((state: RootState) => state.commonReducer.captions);
+  const captions = useSelector(
+    (state: RootState) => state.commonReducer.captions as readonly CaptionLike[],
+    sameCaptions,
+  );
   const language = useSelector((state: RootState) => state.userReducer.language?.lang_code);
   return useCallback(
     (id: TextId, params?: TextParams) => textIn({ captions, language }, id, params),

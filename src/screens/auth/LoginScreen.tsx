@@ -8,12 +8,11 @@ import { AppTextInput } from '@/components/AppTextInput';
 import { DialogBox } from '@/components/DialogBox';
 import { LanguageFlags } from '@/components/LanguageFlags';
 import { LoadingModal } from '@/components/LoadingModal';
-import { OWN_LABELS } from '@/components/ownLabels';
+import { useText } from '@/i18n/useText';
 import { FormScroll } from '@/platform/formScroll';
 import { backgroundTimers, type TimerHandle } from '@/platform/timers';
 import { useIsMount } from '@/root/navigation/useIsMount';
 import { PullScheduler } from '@/root/services';
-import { getCaption } from '@/store/reference/getCaption';
 import { getCaptionsRequest } from '@/store/reference/slice';
 import { type RootState } from '@/store/rootReducer';
 import { loginRequest, setLanguage } from '@/store/session/slice';
@@ -66,8 +65,7 @@ export function LoginScreen() {
   );
   const userError = useSelector((state: RootState) => state.userReducer.error);
   const commonError = useSelector((state: RootState) => state.commonReducer.error);
-  // The texts come from getCaption while drawing: new captions must draw the screen again.
-  useSelector((state: RootState) => state.commonReducer.captions);
+  const text = useText();
 
   const [enteredCode, setEnteredCode] = useState('');
   const [checkAnswer, setCheckAnswer] = useState<SessionRecord | null>(null);
@@ -149,7 +147,7 @@ export function LoginScreen() {
     const code = enteredCode;
     const kind = codeKind(code);
     if (kind === 'invalid') {
-      showErrorBanner(getCaption('invalid-code'), getCaption('invalid-code-msg'));
+      showErrorBanner(text('invalid-code'), text('invalid-code-msg'));
       return;
     }
     PullScheduler.resetTimestamp();
@@ -185,7 +183,7 @@ export function LoginScreen() {
   return (
     <FormScroll style={styles.screen} contentStyle={styles.content} testID="login-screen">
       <LoadingModal visible={loading} onModalWillShow={overlayShown} onModalHide={overlayHidden} />
-      <Text style={styles.label}>{getCaption('sel-lang')}</Text>
+      <Text style={styles.label}>{text('sel-lang')}</Text>
       <LanguageFlags
         languages={languages}
         selected={language}
@@ -193,7 +191,7 @@ export function LoginScreen() {
         frameColour={'white'}
         testIDPrefix="flag-"
       />
-      <Text style={[styles.label, styles.codeLabel]}>{getCaption('enter-login')}</Text>
+      <Text style={[styles.label, styles.codeLabel]}>{text('enter-login')}</Text>
       <AppTextInput
         value={enteredCode}
         onChangeText={setEnteredCode}
@@ -201,13 +199,13 @@ export function LoginScreen() {
         placeholderTextColor="#d3d3d3"
         keyboardType="numeric"
         onSubmitEditing={logIn}
-        accessibilityLabel={getCaption('enter-login') || OWN_LABELS.loginCode}
+        accessibilityLabel={text('loginCode')}
         testID="login-code-input"
         customStyle={styles.field}
       />
       <AppButton
-        title={getCaption('log-in-button')}
-        accessibilityLabel={getCaption('log-in-button') || OWN_LABELS.logIn}
+        title={text('log-in-button')}
+        accessibilityLabel={text('logIn')}
         color={loginEnabled ? 'green' : 'grey'}
         disabled={!loginEnabled}
         onPress={logIn}
@@ -218,7 +216,7 @@ export function LoginScreen() {
         isVisible={dialogVisible}
         onBackdropPress={closeDialog}
         onModalHide={dialogClosed}
-        label={dialogKind === 'trouble' ? OWN_LABELS.loginTrouble : OWN_LABELS.loginConfirm}
+        label={text(dialogKind === 'trouble' ? 'loginTrouble' : 'loginConfirm')}
         testID="login-dialog"
       >
         <View style={styles.dialog}>
