@@ -29,6 +29,7 @@ import {
   storeSuspension,
   SUSPENSION_MS,
 } from './suspension';
+import { SuspensionNotice } from './SuspensionNotice';
 
 type DialogKind = 'confirmation' | 'trouble';
 
@@ -71,7 +72,9 @@ export function LoginScreen() {
   const [checkAnswer, setCheckAnswer] = useState<SessionRecord | null>(null);
   const [dialogVisible, setDialogVisible] = useState(false);
   const [dialogKind, setDialogKind] = useState<DialogKind>('confirmation');
-  const [loginEnabled, setLoginEnabled] = useState(true);
+  // When the suspension of log-in ends; none while log-in is open.
+  const [suspendedUntil, setSuspendedUntil] = useState<number | null>(null);
+  const loginEnabled = suspendedUntil === null;
   // Bookkeeping that draws nothing.
   const failedLogins = useRef(0);
   const dialogPending = useRef(false);
@@ -80,13 +83,13 @@ export function LoginScreen() {
   const suspensionTimer = useRef<TimerHandle | null>(null);
 
   const suspendFor = useCallback((ms: number) => {
-    setLoginEnabled(false);
+    setSuspendedUntil(Date.now() + ms);
     backgroundTimers.clearTimeout(suspensionTimer.current);
     // Left running when the screen goes: it then only removes the stored stamp.
     suspensionTimer.current = backgroundTimers.setTimeout(() => {
       suspensionTimer.current = null;
       clearSuspension();
-      setLoginEnabled(true);
+      setSuspendedUntil(null);
     }, ms);
   }, []);
 
@@ -212,6 +215,9 @@ export function LoginScreen() {
         customStyle={styles.button}
         testID="login-button"
       />
+      {suspendedUntil !== null ? (
+        <SuspensionNotice key={suspendedUntil} until={suspendedUntil} />
+      ) : null}
       <DialogBox
         isVisible={dialogVisible}
         onBackdropPress={closeDialog}
