@@ -195,7 +195,7 @@ test('an error document shows the start-up error view, whose button signs out', 
   await login.logInWith(GUEST.code);
   await expect(card.startupError).toBeVisible();
   await expect(card.startupError).toContainText(
-    'Error occured during startup. Try to reconnect with your login code.',
+    'An error occurred during start-up. Try to reconnect with your login code.',
   );
   await expect(card.entries).toHaveCount(0);
   await card.removeCode.click();

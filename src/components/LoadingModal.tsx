@@ -1,9 +1,9 @@
 import { ActivityIndicator, Platform, Text, View } from 'react-native';
 
+import { useText } from '@/i18n/useText';
 import { perfectSize, scaledStyles, useColumnWidth } from '@/theme';
 
 import { DialogBox } from './DialogBox';
-import { OWN_LABELS } from './ownLabels';
 
 export interface LoadingModalProps {
   visible: boolean;
@@ -23,6 +23,7 @@ export function LoadingModal({
   onModalHide,
 }: LoadingModalProps) {
   const styles = useStyles();
+  const text = useText();
   const width = useColumnWidth();
   const withText = Boolean(textContent);
   const widths = { maxWidth: width * 0.8, minWidth: withText ? width * 0.8 : undefined };
@@ -33,7 +34,7 @@ export function LoadingModal({
       onModalWillShow={onModalWillShow}
       onModalHide={onModalHide}
       style={styles.area}
-      label={OWN_LABELS.loading}
+      label={text('loading')}
       testID="loading-modal"
     >
       <View style={[styles.box, widths, withText && styles.boxWithText]} testID="loading-modal-box">
@@ -41,7 +42,7 @@ export function LoadingModal({
           <ActivityIndicator
             color="white"
             size={indicatorSize()}
-            accessibilityLabel={OWN_LABELS.loading}
+            accessibilityLabel={text('loading')}
           />
         </View>
         {withText ? <Text style={styles.text}>{textContent}</Text> : null}

@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useText } from '@/i18n/useText';
 import { type SystemAlertButton } from '@/platform/systemAlert';
 import { systemAlertChannel, type SystemAlertRequest } from '@/platform/systemAlertChannel';
 import { MIN_TOUCH_SIZE, perfectSize, scaledStyles } from '@/theme';
 
 import { DialogBox, DialogFrame } from './DialogBox';
-import { OWN_LABELS } from './ownLabels';
 
 /**
  * Shows the alerts of the web build, one at a time in the order they came. A button closes the
@@ -14,6 +14,7 @@ import { OWN_LABELS } from './ownLabels';
  */
 export function SystemAlertHost() {
   const styles = useStyles();
+  const text = useText();
   const [queue, setQueue] = useState<SystemAlertRequest[]>([]);
   const [closing, setClosing] = useState(false);
 
@@ -49,7 +50,7 @@ export function SystemAlertHost() {
       // Without buttons a tap beside the box is the only way out.
       onBackdropPress={current && current.buttons.length === 0 ? close : undefined}
       onCancel={cancel}
-      label={current?.title || OWN_LABELS.alert}
+      label={current?.title || text('alert')}
       testID="system-alert"
     >
       {current ? (
@@ -57,7 +58,7 @@ export function SystemAlertHost() {
           style={styles.box}
           accessibilityRole="alert"
           // Named as the dialog is: without it the alert is announced with no name at all.
-          accessibilityLabel={current.title || current.message || OWN_LABELS.alert}
+          accessibilityLabel={current.title || current.message || text('alert')}
         >
           <DialogFrame
             style={styles.frame}
@@ -80,13 +81,14 @@ export function SystemAlertHost() {
 
 function AlertButton({ button, onPress }: { button: SystemAlertButton; onPress: () => void }) {
   const styles = useStyles();
+  const text = useText();
   const look = BUTTON_LOOKS[button.style ?? 'default'];
   return (
     <Pressable
       accessibilityRole="button"
       // A caption not loaded yet leaves the button without text, not without a name.
       accessibilityLabel={
-        button.text || (button.style === 'cancel' ? OWN_LABELS.cancel : OWN_LABELS.ok)
+        button.text || text(button.style === 'cancel' ? 'cancelButton' : 'okButton')
       }
       onPress={onPress}
       style={[styles.button, look.button]}

@@ -1,6 +1,8 @@
 import { act } from 'react';
+import { Provider } from 'react-redux';
 
 import { systemAlert } from '@/platform/systemAlert';
+import { createAppStore } from '@/store/configureStore';
 import { advance } from '@/test/advance';
 import { click, getByRole, getByTestId, queryAllByText, renderDom } from '@/test/renderDom';
 
@@ -17,7 +19,11 @@ describe('SystemAlertHost with the web alert', () => {
   it('shows title, message and buttons; a tap closes it and runs that button only', async () => {
     const removed = jest.fn();
     const kept = jest.fn();
-    renderDom(<SystemAlertHost />);
+    renderDom(
+      <Provider store={createAppStore({ services: {} as never }).store}>
+        <SystemAlertHost />
+      </Provider>,
+    );
     act(() =>
       systemAlert.show('Remove code', 'Are you sure?', [
         { text: 'Cancel', style: 'cancel', onPress: kept },
@@ -41,7 +47,11 @@ describe('SystemAlertHost with the web alert', () => {
 
   it('shows alerts one after the other, also those posted before it was mounted', async () => {
     act(() => systemAlert.show('First', '', [{ text: 'OK' }]));
-    renderDom(<SystemAlertHost />);
+    renderDom(
+      <Provider store={createAppStore({ services: {} as never }).store}>
+        <SystemAlertHost />
+      </Provider>,
+    );
     act(() => systemAlert.show('Second', '', [{ text: 'OK' }]));
     await act(() => advance(SHOW_MS));
     expect(shown('First')).toBe(true);
@@ -54,7 +64,11 @@ describe('SystemAlertHost with the web alert', () => {
   });
 
   it('ignores a tap beside the box when there are buttons', async () => {
-    renderDom(<SystemAlertHost />);
+    renderDom(
+      <Provider store={createAppStore({ services: {} as never }).store}>
+        <SystemAlertHost />
+      </Provider>,
+    );
     act(() => systemAlert.show('Stay', '', [{ text: 'OK' }]));
     await act(() => advance(SHOW_MS));
     click(getByTestId('system-alert-backdrop'));

@@ -1,9 +1,9 @@
 import { Pressable, Text, View } from 'react-native';
 
+import { useText } from '@/i18n/useText';
 import { LayoutMetrics, perfectSize, scaledStyles, Theme, touchArea, touchInset } from '@/theme';
 
 import { Glyph } from './Glyph';
-import { OWN_LABELS } from './ownLabels';
 
 export interface TitleBarProps {
   title: string;
@@ -16,12 +16,13 @@ export interface TitleBarProps {
 /** A screen's dark title bar: the arrow back, where there is a way back, and the title. */
 export function TitleBar({ title, onBack, backTestID, titleTestID }: TitleBarProps) {
   const styles = useStyles();
+  const text = useText();
   return (
     <View style={styles.bar}>
       {onBack ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={OWN_LABELS.back}
+          accessibilityLabel={text('back')}
           onPress={onBack}
           style={styles.back}
           testID={backTestID}

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { appFlags } from '@/store/appFlags';
 import { advance } from '@/test/advance';
+import { WithStore } from '@/test/withStore';
 import { Theme } from '@/theme';
 
 import { AppButton } from './AppButton';
@@ -103,7 +104,7 @@ describe('LoadingModal', () => {
         onModalHide={() => events.push(`hide ${appFlags.isModalShowing}`)}
       />
     );
-    const view = render(draw(true));
+    const view = render(draw(true), { wrapper: WithStore });
     expect(events).toEqual(['willShow true']);
     await act(() => advance(SHOW_MS));
 
@@ -120,14 +121,14 @@ describe('LoadingModal', () => {
   });
 
   it('shows the indicator alone on a transparent box when there is no text', () => {
-    render(<LoadingModal visible />);
+    render(<LoadingModal visible />, { wrapper: WithStore });
     const box = screen.getByTestId('loading-modal-box');
     expect(box).toHaveStyle({ backgroundColor: 'transparent' });
     expect(screen.queryAllByText(/./)).toEqual([]);
   });
 
   it('shows a text beside the indicator on a dark box', () => {
-    render(<LoadingModal visible textContent="Loading" />);
+    render(<LoadingModal visible textContent="Loading" />, { wrapper: WithStore });
     expect(screen.getByText('Loading')).toHaveStyle({ color: 'white' });
     expect(screen.getByTestId('loading-modal-box')).toHaveStyle({
       backgroundColor: '#181f29',

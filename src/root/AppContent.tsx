@@ -5,7 +5,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { preloadGlyphFonts } from '@/components/Glyph';
+import { languageTag } from '@/i18n/languages';
 import { device } from '@/platform/device';
+import { pageLanguage } from '@/platform/pageLanguage';
 import { getCaptionsRequest, getVersionRequest } from '@/store/reference/slice';
 import { type RootState } from '@/store/rootReducer';
 import { scaledStyles } from '@/theme';
@@ -28,6 +30,11 @@ export function AppContent() {
     dispatch(getVersionRequest({ version: device.appVersion(), platform: device.platformName() }));
     void preloadGlyphFonts();
   }, [dispatch, language]);
+
+  const langCode = language?.lang_code;
+  useEffect(() => {
+    pageLanguage.set(languageTag(langCode));
+  }, [langCode]);
 
   return (
     <SafeAreaView style={styles.frame} testID="app-content">

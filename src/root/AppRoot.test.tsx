@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 
 import { AlertHolder } from '@/components/AlertHolder';
-import { STORAGE_TEXTS } from '@/components/StorageAlerts';
+import { CATALOGUE } from '@/i18n/catalogue';
 import { createAppStore } from '@/store/configureStore';
 import {
   createPersistor,
@@ -131,13 +131,14 @@ describe('AppRoot', () => {
     const persistor = createPersistor(store, { storage, readRetryDelaysMs: [] });
     render(<AppRoot store={store} persistor={persistor} />);
     await act(() => persistor.restore());
-    expect(screen.getByText(STORAGE_TEXTS.unreadable)).toBeTruthy();
+    expect(screen.getByText(CATALOGUE.ENG.storageUnreadable)).toBeTruthy();
 
     await act(async () => {
       store.dispatch(setLanguage({ lang_code: 'GER' }));
       await persistor.flush();
     });
-    expect(screen.getByText(STORAGE_TEXTS.notSaved)).toBeTruthy();
+    // Told in the language held by then.
+    expect(screen.getByText(CATALOGUE.GER.storageNotSaved)).toBeTruthy();
     persistor.stop();
     stopWorkers();
   });

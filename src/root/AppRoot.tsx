@@ -59,10 +59,12 @@ export function AppRoot({ store, persistor }: AppRootProps) {
                 </NetworkMonitor>
               </RecordsStoredContext.Provider>
             </RestoreGate>
+            {/* Above the gate, so that they show before the restore is done; in the store's
+                reach, so that they speak the guest's language once it is known. */}
+            <SystemAlertHost />
+            <DropDownAlert ref={holdBanner} />
+            <StorageAlerts persistor={persistor} />
           </Provider>
-          <SystemAlertHost />
-          <DropDownAlert ref={holdBanner} />
-          <StorageAlerts persistor={persistor} />
         </AppColumn>
       </GestureRoot>
     </SafeAreaProvider>

@@ -12,7 +12,6 @@ import { storageRoom } from '@/platform/storageRoom';
 import { backgroundTimers, ordinaryTimers } from '@/platform/timers';
 import { consoleLogWriter, createActionLog } from '@/store/actionLog';
 import { appFlags } from '@/store/appFlags';
-import { bindAppStore } from '@/store/appStore';
 import { createDocumentClient } from '@/store/card/documentClient';
 import { createPullScheduler } from '@/store/card/pullScheduler';
 import { createAppStore } from '@/store/configureStore';
@@ -75,7 +74,6 @@ const { store: appStoreInstance } = createAppStore({
 
 export const store = appStoreInstance;
 const expireSession = expireSessionOf(store);
-bindAppStore(store);
 PullScheduler.attach(store);
 PendingSender.attach(store);
 StatusPoller.attach(store);

@@ -247,7 +247,9 @@ describe('the labels, in the guest’s language where the captions or the card h
         settings: 'Settings',
         close: 'Close',
         documentClose: 'Done',
-        coupons: 'Coupon nbr.2 of 3',
+        coupons: '1 of 3 coupons used',
+        foodMenu: 'Food menu',
+        messages: 'Messages',
         ok: 'OK',
         cancel: 'Cancel',
         logIn: 'Log in',
@@ -259,7 +261,9 @@ describe('the labels, in the guest’s language where the captions or the card h
         settings: 'Einstellungen',
         close: 'Schließen',
         documentClose: 'Fertig',
-        coupons: 'Gutschein nbr.2 of 3',
+        coupons: '1 von 3 Gutscheinen eingelöst',
+        foodMenu: 'Speisekarte',
+        messages: 'Nachrichten',
         ok: 'OK',
         cancel: 'Abbrechen',
         logIn: 'Anmelden',
@@ -269,8 +273,8 @@ describe('the labels, in the guest’s language where the captions or the card h
     const state = signedIn(lang);
     await show(asScreen(HomeScreen), state);
     expect(screen.getByRole('button', { name: expected.settings })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Food menu' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Messages' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: expected.foodMenu })).toBeTruthy();
+    expect(screen.getByRole('button', { name: expected.messages })).toBeTruthy();
     expect(screen.getByRole('image', { name: expected.coupons })).toBeTruthy();
     act(() => stop?.());
 
@@ -295,7 +299,7 @@ describe('the labels, in the guest’s language where the captions or the card h
 
   it('names a warning among the status messages apart from ordinary ones', async () => {
     await show(asScreen(HomeScreen), signedIn('GER', [status({ msg_status: 'urgent' })]));
-    expect(screen.getByRole('button', { name: 'Important messages' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Wichtige Nachrichten' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'exclamation-triangle' })).toBeNull();
   });
 
@@ -304,7 +308,7 @@ describe('the labels, in the guest’s language where the captions or the card h
     for (const name of ['English', 'Deutsch', 'Svenska']) {
       expect(screen.getByRole('button', { name })).toBeTruthy();
     }
-    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Zurück' })).toBeTruthy();
   });
 });
 

@@ -6,7 +6,6 @@ import { Provider } from 'react-redux';
 import { type CallResult, type FormFields } from '@/api/apiClient';
 import { AlertHolder, type AlertType } from '@/components/AlertHolder';
 import { appFlags } from '@/store/appFlags';
-import { bindAppStore } from '@/store/appStore';
 import { createAppStore } from '@/store/configureStore';
 import { rootReducer, type RootState } from '@/store/rootReducer';
 import { type DocumentClient, type Services } from '@/store/services';
@@ -37,7 +36,7 @@ export interface RenderWithStoreOptions {
 
 /**
  * Renders `ui` over a real store with every worker; the gateway is a stub that records the calls
- * and answers as the test says. The store is bound for `getCaption`, and the drop-down banner
+ * and answers as the test says. The drop-down banner
  * records what it is asked to show.
  */
 export function renderWithStore(ui: ReactElement, options: RenderWithStoreOptions = {}) {
@@ -81,7 +80,6 @@ export function renderWithStore(ui: ReactElement, options: RenderWithStoreOption
     preloadedState,
     before: [recordActions],
   });
-  bindAppStore(store);
 
   const banners: { type: AlertType; title: string; message: string }[] = [];
   AlertHolder.setDropDown({
@@ -93,7 +91,6 @@ export function renderWithStore(ui: ReactElement, options: RenderWithStoreOption
   const stop = () => {
     view.unmount();
     stopWorkers();
-    bindAppStore(null);
     AlertHolder.setDropDown(null);
   };
   return { ...view, store, calls, actions, banners, pullScheduler, stop };

@@ -1,6 +1,7 @@
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { type ComponentType, createElement, type ReactNode, useEffect, useState } from 'react';
 
+import { type CaptionId } from '@/i18n/text';
 import { appFlags } from '@/store/appFlags';
 import { Theme } from '@/theme/Theme';
 
@@ -73,7 +74,7 @@ interface Waiting<P> {
   /** The colour of the screen's page. */
   colour: string;
   /** The caption id of the screen's title, as the screen shows it. */
-  titleCaption?: (props: P) => string | null;
+  titleCaption?: (props: P) => CaptionId | null;
   /** Whether the screen offers a way back. */
   leavable?: (props: P) => boolean;
   /** Set from the moment the screen is asked for until it has gone; returns its release. */

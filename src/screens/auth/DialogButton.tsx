@@ -1,17 +1,13 @@
 import { Pressable, Text } from 'react-native';
 
-import { OWN_LABELS } from '@/components/ownLabels';
-import { getCaption } from '@/store/reference/getCaption';
+import { useText } from '@/i18n/useText';
 import { MIN_TOUCH_SIZE, perfectSize, scaledStyles } from '@/theme';
 
 /** What the buttons are called while their captions are missing (they then show no text). */
-const OWN_BY_CAPTION: Partial<Record<string, string>> = {
-  ok: OWN_LABELS.ok,
-  cancel: OWN_LABELS.cancel,
-};
+const OWN_NAME = { ok: 'okButton', cancel: 'cancelButton' } as const;
 
 export interface DialogButtonProps {
-  captionId: string;
+  captionId: keyof typeof OWN_NAME;
   colour: string;
   onPress: () => void;
   testID: string;
@@ -20,11 +16,12 @@ export interface DialogButtonProps {
 /** A filled button with a white caption, for the sign-in dialogs. */
 export function DialogButton({ captionId, colour, onPress, testID }: DialogButtonProps) {
   const styles = useStyles();
-  const text = getCaption(captionId);
+  const read = useText();
+  const text = read(captionId);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={text || OWN_BY_CAPTION[captionId]}
+      accessibilityLabel={read(OWN_NAME[captionId])}
       onPress={onPress}
       style={[styles.button, { backgroundColor: colour }]}
       testID={testID}

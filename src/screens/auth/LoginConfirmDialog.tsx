@@ -1,7 +1,8 @@
 import { Text, View } from 'react-native';
 
 import { DialogFrame } from '@/components/DialogBox';
-import { getCaption } from '@/store/reference/getCaption';
+import { type CaptionId } from '@/i18n/text';
+import { useText } from '@/i18n/useText';
 import { type SessionRecord } from '@/store/types';
 import { perfectSize, scaledStyles } from '@/theme';
 
@@ -16,6 +17,7 @@ export interface LoginConfirmDialogProps {
 /** Asks the guest to confirm the name, club and class that the server holds for the code. */
 export function LoginConfirmDialog({ userData, onOk, onCancel }: LoginConfirmDialogProps) {
   const styles = useStyles();
+  const text = useText();
   return (
     <DialogFrame
       style={styles.body}
@@ -32,20 +34,21 @@ export function LoginConfirmDialog({ userData, onOk, onCancel }: LoginConfirmDia
         </View>
       }
     >
-      <Text style={styles.title}>{`${getCaption('alert_login_confirm_title')}:`}</Text>
+      <Text style={styles.title}>{`${text('alert_login_confirm_title')}:`}</Text>
       <DataRow captionId="name" value={userData.fullname} />
       <DataRow captionId="club" value={userData.club} />
       <DataRow captionId="class" value={userData.class} />
-      <Text style={styles.message}>{getCaption('alert_login_confirm_message')}</Text>
+      <Text style={styles.message}>{text('alert_login_confirm_message')}</Text>
     </DialogFrame>
   );
 }
 
-function DataRow({ captionId, value }: { captionId: string; value: unknown }) {
+function DataRow({ captionId, value }: { captionId: CaptionId; value: unknown }) {
   const styles = useStyles();
+  const text = useText();
   return (
     <Text style={styles.row} numberOfLines={1}>
-      {`${getCaption(captionId)}: `}
+      {`${text(captionId)}: `}
       <Text style={styles.value}>{shownValue(value)}</Text>
     </Text>
   );

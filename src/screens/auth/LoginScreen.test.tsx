@@ -7,7 +7,7 @@ import { type CallResult } from '@/api/apiClient';
 import { HIDE_MS, SHOW_MS } from '@/components/DialogBox';
 import { PullScheduler } from '@/root/services';
 import { getCaptionsFailed, getLanguagesSuccess } from '@/store/reference/slice';
-import { loginFailed } from '@/store/session/slice';
+import { loginFailed, setLanguage } from '@/store/session/slice';
 import { type CaptionRecord, type LanguageRecord } from '@/store/types';
 import { advance } from '@/test/advance';
 import { makeLanguage, makeSession } from '@/test/fixtures';
@@ -348,6 +348,40 @@ describe('LoginScreen: a suspension found at start', () => {
     start();
     await settle();
     expect(loginButton()).toBeEnabled();
+  });
+});
+
+describe('LoginScreen: how long log-in stays suspended', () => {
+  const notice = () => screen.queryByTestId('login-suspended');
+
+  it('counts down by the minute under the button, in the language held, and then goes', async () => {
+    await AsyncStorage.setItem(SUSPENSION_KEY, String(NOW - 4 * MINUTE - 30000));
+    start({ language: makeLanguage('GER') });
+    await act(() => advance(0));
+    expect(notice()).toHaveTextContent('Die Anmeldung ist noch 6 Minuten gesperrt.');
+    await act(() => advance(30000 - 1));
+    expect(notice()).toHaveTextContent('Die Anmeldung ist noch 6 Minuten gesperrt.');
+    await act(() => advance(1));
+    expect(notice()).toHaveTextContent('Die Anmeldung ist noch 5 Minuten gesperrt.');
+    await act(() => advance(4 * MINUTE));
+    expect(notice()).toHaveTextContent('Die Anmeldung ist noch 1 Minute gesperrt.');
+    await act(() => advance(MINUTE - 1));
+    expect(notice()).toHaveTextContent('Die Anmeldung ist noch 1 Minute gesperrt.');
+    await act(() => advance(1));
+    expect(notice()).toBeNull();
+    expect(loginButton()).toBeEnabled();
+  });
+
+  it('says ten minutes at the third failure, and follows a change of language', async () => {
+    start({ login: refused });
+    await settle();
+    expect(notice()).toBeNull();
+    for (let i = 0; i < 3; i += 1) await submit('123456');
+    expect(notice()).toHaveTextContent('Log-in is suspended for 10 more minutes.');
+    act(() => {
+      app!.store.dispatch(setLanguage(makeLanguage('SVE')));
+    });
+    expect(notice()).toHaveTextContent('Inloggningen är spärrad i 10 minuter till.');
   });
 });
 

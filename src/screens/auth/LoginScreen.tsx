@@ -8,12 +8,11 @@ import { AppTextInput } from '@/components/AppTextInput';
 import { DialogBox } from '@/components/DialogBox';
 import { LanguageFlags } from '@/components/LanguageFlags';
 import { LoadingModal } from '@/components/LoadingModal';
-import { OWN_LABELS } from '@/components/ownLabels';
+import { useText } from '@/i18n/useText';
 import { FormScroll } from '@/platform/formScroll';
 import { backgroundTimers, type TimerHandle } from '@/platform/timers';
 import { useIsMount } from '@/root/navigation/useIsMount';
 import { PullScheduler } from '@/root/services';
-import { getCaption } from '@/store/reference/getCaption';
 import { getCaptionsRequest } from '@/store/reference/slice';
 import { type RootState } from '@/store/rootReducer';
 import { loginRequest, setLanguage } from '@/store/session/slice';
@@ -30,6 +29,7 @@ import {
   storeSuspension,
   SUSPENSION_MS,
 } from './suspension';
+import { SuspensionNotice } from './SuspensionNotice';
 
 type DialogKind = 'confirmation' | 'trouble';
 
@@ -66,14 +66,15 @@ export function LoginScreen() {
   );
   const userError = useSelector((state: RootState) => state.userReducer.error);
   const commonError = useSelector((state: RootState) => state.commonReducer.error);
-  // The texts come from getCaption while drawing: new captions must draw the screen again.
-  useSelector((state: RootState) => state.commonReducer.captions);
+  const text = useText();
 
   const [enteredCode, setEnteredCode] = useState('');
   const [checkAnswer, setCheckAnswer] = useState<SessionRecord | null>(null);
   const [dialogVisible, setDialogVisible] = useState(false);
   const [dialogKind, setDialogKind] = useState<DialogKind>('confirmation');
-  const [loginEnabled, setLoginEnabled] = useState(true);
+  // When the suspension of log-in ends; none while log-in is open.
+  const [suspendedUntil, setSuspendedUntil] = useState<number | null>(null);
+  const loginEnabled = suspendedUntil === null;
   // Bookkeeping that draws nothing.
   const failedLogins = useRef(0);
   const dialogPending = useRef(false);
@@ -82,13 +83,13 @@ export function LoginScreen() {
   const suspensionTimer = useRef<TimerHandle | null>(null);
 
   const suspendFor = useCallback((ms: number) => {
-    setLoginEnabled(false);
+    setSuspendedUntil(Date.now() + ms);
     backgroundTimers.clearTimeout(suspensionTimer.current);
     // Left running when the screen goes: it then only removes the stored stamp.
     suspensionTimer.current = backgroundTimers.setTimeout(() => {
       suspensionTimer.current = null;
       clearSuspension();
-      setLoginEnabled(true);
+      setSuspendedUntil(null);
     }, ms);
   }, []);
 
@@ -149,7 +150,7 @@ export function LoginScreen() {
     const code = enteredCode;
     const kind = codeKind(code);
     if (kind === 'invalid') {
-      showErrorBanner(getCaption('invalid-code'), getCaption('invalid-code-msg'));
+      showErrorBanner(text('invalid-code'), text('invalid-code-msg'));
       return;
     }
     PullScheduler.resetTimestamp();
@@ -185,7 +186,7 @@ export function LoginScreen() {
   return (
     <FormScroll style={styles.screen} contentStyle={styles.content} testID="login-screen">
       <LoadingModal visible={loading} onModalWillShow={overlayShown} onModalHide={overlayHidden} />
-      <Text style={styles.label}>{getCaption('sel-lang')}</Text>
+      <Text style={styles.label}>{text('sel-lang')}</Text>
       <LanguageFlags
         languages={languages}
         selected={language}
@@ -193,7 +194,7 @@ export function LoginScreen() {
         frameColour={'white'}
         testIDPrefix="flag-"
       />
-      <Text style={[styles.label, styles.codeLabel]}>{getCaption('enter-login')}</Text>
+      <Text style={[styles.label, styles.codeLabel]}>{text('enter-login')}</Text>
       <AppTextInput
         value={enteredCode}
         onChangeText={setEnteredCode}
@@ -201,25 +202,28 @@ export function LoginScreen() {
         placeholderTextColor="#d3d3d3"
         keyboardType="numeric"
         onSubmitEditing={logIn}
-        accessibilityLabel={getCaption('enter-login') || OWN_LABELS.loginCode}
+        accessibilityLabel={text('loginCode')}
         testID="login-code-input"
         customStyle={styles.field}
       />
       <AppButton
-        title={getCaption('log-in-button')}
-        accessibilityLabel={getCaption('log-in-button') || OWN_LABELS.logIn}
+        title={text('log-in-button')}
+        accessibilityLabel={text('logIn')}
         color={loginEnabled ? 'green' : 'grey'}
         disabled={!loginEnabled}
         onPress={logIn}
         customStyle={styles.button}
         testID="login-button"
       />
+      {suspendedUntil !== null ? (
+        <SuspensionNotice key={suspendedUntil} until={suspendedUntil} />
+      ) : null}
       <DialogBox
         isVisible={dialogVisible}
         onBackdropPress={closeDialog}
         onCancel={closeDialog}
         onModalHide={dialogClosed}
-        label={dialogKind === 'trouble' ? OWN_LABELS.loginTrouble : OWN_LABELS.loginConfirm}
+        label={text(dialogKind === 'trouble' ? 'loginTrouble' : 'loginConfirm')}
         testID="login-dialog"
       >
         <View style={styles.dialog}>

@@ -1,7 +1,7 @@
 import { Text, View } from 'react-native';
 
 import { DialogFrame } from '@/components/DialogBox';
-import { getCaption } from '@/store/reference/getCaption';
+import { useText } from '@/i18n/useText';
 import { perfectSize, scaledStyles } from '@/theme';
 
 import { DialogButton } from './DialogButton';
@@ -13,6 +13,7 @@ export interface LoginTroubleDialogProps {
 /** Tells the guest that log-in is suspended after repeated failures. */
 export function LoginTroubleDialog({ onDismiss }: LoginTroubleDialogProps) {
   const styles = useStyles();
+  const text = useText();
   return (
     <DialogFrame
       style={styles.body}
@@ -28,7 +29,7 @@ export function LoginTroubleDialog({ onDismiss }: LoginTroubleDialogProps) {
         </View>
       }
     >
-      <Text style={styles.message}>{getCaption('alert_login_trouble_message')}</Text>
+      <Text style={styles.message}>{text('alert_login_trouble_message')}</Text>
     </DialogFrame>
   );
 }

@@ -44,3 +44,15 @@ export function storeSuspension(stamp: number, storage: SuspensionStorage = Asyn
 export function clearSuspension(storage: SuspensionStorage = AsyncStorage): void {
   storage.removeItem(SUSPENSION_KEY).catch(() => undefined);
 }
+
+const MINUTE_MS = 60000;
+
+/** The whole minutes that a suspension ending at `until` still lasts at `now`; a started one counts. */
+export function minutesLeft(until: number, now: number): number {
+  return Math.max(0, Math.ceil((until - now) / MINUTE_MS));
+}
+
+/** How long until the count of `minutesLeft` next changes. */
+export function untilNextMinute(until: number, now: number): number {
+  return (until - now) % MINUTE_MS || MINUTE_MS;
+}

@@ -1,12 +1,11 @@
 import { Image as AssetImage, Pressable, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
-import { OWN_LABELS } from '@/components/ownLabels';
+import { useText } from '@/i18n/useText';
 import { type RootState } from '@/store/rootReducer';
 import { type StatusMessageRecord } from '@/store/types';
 import { AppImages, LanguageTable, MIN_TOUCH_SIZE, perfectSize, scaledStyles } from '@/theme';
 
-import { useCaption } from './cardHooks';
 import { ICON_SIZE, StatusIcons } from './StatusIcons';
 
 interface CardHeaderProps {
@@ -77,7 +76,7 @@ function SettingsButton({
   const styles = useStyles();
   const langCode = useSelector((state: RootState) => state.userReducer.language?.lang_code);
   // The settings screen's own title names the button that opens it.
-  const label = useCaption('header') || OWN_LABELS.settings;
+  const label = useText()('settings');
   const flag = LanguageTable.languageIcon(langCode);
   return (
     <Pressable

@@ -6,8 +6,8 @@ import { useSelector } from 'react-redux';
 
 import { DialogBox } from '@/components/DialogBox';
 import { LoadingModal } from '@/components/LoadingModal';
-import { OWN_LABELS } from '@/components/ownLabels';
 import { StartText } from '@/components/StartText';
+import { useText } from '@/i18n/useText';
 import { isWebLink } from '@/platform/linkPolicy';
 import { type LandingStackParamList } from '@/root/navigation/routes';
 import { cardEntries, cardText, documentRecord, documentText } from '@/store/card/cardDocument';
@@ -31,6 +31,7 @@ type Props = NativeStackScreenProps<LandingStackParamList, 'HomeScreen'>;
 /** The card: the stored document drawn as the guest's card, or the start-up error view. */
 export function HomeScreen({ navigation, route }: Props) {
   const styles = useStyles();
+  const text = useText();
   const xml = useCardDocument();
   const statusMessages = useSelector((state: RootState) => state.userReducer.statusMessages);
   // The message flow first: its effects run first, so a pop-up is asked for before a scanned code.
@@ -62,7 +63,7 @@ export function HomeScreen({ navigation, route }: Props) {
         isVisible={redemption.resultDialogVisible}
         onBackdropPress={redemption.hideResult}
         onCancel={redemption.hideResult}
-        label={OWN_LABELS.redemption}
+        label={text('redemption')}
         testID="result-dialog-box"
       >
         <RedemptionResultDialog
@@ -76,7 +77,7 @@ export function HomeScreen({ navigation, route }: Props) {
         isVisible={messages.messageDialogVisible}
         onBackdropPress={messages.hideMessage}
         onCancel={messages.hideMessage}
-        label={OWN_LABELS.message}
+        label={text('message')}
         testID="message-dialog-box"
       >
         <MessageDialog data={messages.shownMessage} hideModal={messages.hideMessage} />
@@ -85,7 +86,7 @@ export function HomeScreen({ navigation, route }: Props) {
         isVisible={messages.messageListVisible}
         onBackdropPress={messages.hideMessageList}
         onCancel={messages.hideMessageList}
-        label={OWN_LABELS.messages}
+        label={text('messages')}
         testID="message-list-dialog-box"
       >
         <MessageListDialog

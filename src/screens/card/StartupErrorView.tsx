@@ -3,6 +3,7 @@ import { Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { AppButton } from '@/components/AppButton';
+import { useText } from '@/i18n/useText';
 import { PullScheduler } from '@/root/services';
 import { askCodeRemoval } from '@/screens/settings/codeRemoval';
 import { resetVorlaneState } from '@/store/redemption/slice';
@@ -10,15 +11,12 @@ import { vorlaneSelectors } from '@/store/selectors';
 import { logoutSuccess } from '@/store/session/slice';
 import { perfectSize, scaledStyles } from '@/theme';
 
-import { useCaption } from './cardHooks';
-
-const STARTUP_ERROR = 'Error occured during startup. Try to reconnect with your login code.';
-
 /** What a guest sees when the server could not make the card: the way back to signing in. */
 export function StartupErrorView() {
   const styles = useStyles();
   const dispatch = useDispatch();
-  const remove = useCaption('remove-button');
+  const text = useText();
+  const remove = text('remove-button');
   const unsent = useSelector(vorlaneSelectors.unsentCount);
   // The stored card stays: the next pull replaces it.
   const signOut = useCallback(() => {
@@ -28,10 +26,13 @@ export function StartupErrorView() {
   }, [dispatch]);
   // An error document stands in for the card, so this is the guest's only way out: it asks, as
   // settings does, before it drops what was never sent.
-  const askRemoval = useCallback(() => askCodeRemoval(unsent, signOut), [unsent, signOut]);
+  const askRemoval = useCallback(
+    () => askCodeRemoval(text, unsent, signOut),
+    [text, unsent, signOut],
+  );
   return (
     <View style={[styles.fill, styles.errorView]} testID="home-startup-error">
-      <Text style={styles.errorText}>{STARTUP_ERROR}</Text>
+      <Text style={styles.errorText}>{text('startupError')}</Text>
       <View style={styles.errorButton}>
         <AppButton title={remove} color="#dc3545" onPress={askRemoval} testID="home-remove-code" />
       </View>

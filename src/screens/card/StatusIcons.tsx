@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, View } from 'react-native';
 
 import { Glyph } from '@/components/Glyph';
-import { OWN_LABELS } from '@/components/ownLabels';
+import { useText } from '@/i18n/useText';
 import { type StatusMessageRecord } from '@/store/types';
 import { MIN_TOUCH_SIZE, perfectSize, scaledStyles } from '@/theme';
 
@@ -26,6 +26,7 @@ export const StatusIcons = memo(function StatusIcons({
   onMessages,
 }: StatusIconsProps) {
   const styles = useStyles();
+  const text = useText();
   if (!status) return null;
   const foodMenu = status.food_menu_status !== undefined && status.food_menu_status !== 'none';
   const messages = status.msg_status !== undefined && status.msg_status !== 'none';
@@ -37,7 +38,7 @@ export const StatusIcons = memo(function StatusIcons({
       {foodMenu && (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={OWN_LABELS.foodMenu}
+          accessibilityLabel={text('foodMenu')}
           onPress={() => onFoodMenu(status.food_menu_id)}
           style={styles.icon}
           testID="home-food-menu"
@@ -48,7 +49,7 @@ export const StatusIcons = memo(function StatusIcons({
       {messages && (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={normal ? OWN_LABELS.messages : OWN_LABELS.importantMessages}
+          accessibilityLabel={text(normal ? 'messages' : 'importantMessages')}
           onPress={() => (status.more_messages === '1' ? onMessages() : onMessage(status.msg_id))}
           style={styles.icon}
           testID="home-messages"

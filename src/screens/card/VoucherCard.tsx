@@ -3,13 +3,13 @@ import { Pressable, Text, View } from 'react-native';
 
 import { cardGlyphName, Glyph } from '@/components/Glyph';
 import { HtmlText } from '@/components/HtmlText';
-import { OWN_LABELS } from '@/components/ownLabels';
+import { useText } from '@/i18n/useText';
 import { cardText, documentRecord } from '@/store/card/cardDocument';
 import { type CardEntry } from '@/store/types';
 import { MIN_TOUCH_SIZE, perfectSize, scaledStyles } from '@/theme';
 
 import { calculateRevised } from './calculateRevised';
-import { useCaption, useCardDocument, useLocalRedemptions } from './cardHooks';
+import { useCardDocument, useLocalRedemptions } from './cardHooks';
 import { ICON_GREEN } from './dialogParts';
 import { getDateString } from './getDateString';
 import { VoucherStatusLine } from './VoucherStatusLine';
@@ -85,15 +85,10 @@ function VoucherCardView({ vorlane, onPress = doNothing, onAltPress }: VoucherCa
   const styles = useStyles();
   const document = useCardDocument();
   const { completed, pending } = useLocalRedemptions(vorlane.card_id);
-  const captions: Record<string, string> = {
-    show: useCaption('show'),
-    'last-used': useCaption('last-used'),
-    persons: useCaption('persons'),
-    coupon: useCaption('coupon'),
-  };
+  const text = useText();
   const revised = calculateRevised(vorlane, completed, pending, {
-    caption: (id) => captions[id] ?? '',
-    formatTime: getDateString,
+    text,
+    formatTime: (ms) => getDateString(ms, document, text),
   });
 
   const cardId = cardText(revised.card_id);
@@ -131,7 +126,7 @@ function VoucherCardView({ vorlane, onPress = doNothing, onAltPress }: VoucherCa
             <View style={styles.buttons}>
               <CardButton
                 label={buttonLabel}
-                ownLabel={OWN_LABELS.redeem}
+                ownLabel={text('redeem')}
                 colour={BUTTON_GREY}
                 onPress={() => onPress(revised)}
                 testID={`voucher-button-${cardId}`}
@@ -139,7 +134,7 @@ function VoucherCardView({ vorlane, onPress = doNothing, onAltPress }: VoucherCa
               {verifType === 'log-double' && (
                 <CardButton
                   label={cardText(revised.card_button_msg_alt2)}
-                  ownLabel={OWN_LABELS.redeemForTeam}
+                  ownLabel={text('redeemForTeam')}
                   colour={BUTTON_RED}
                   onPress={() => onAltPress?.(revised)}
                   testID={`voucher-alt-button-${cardId}`}

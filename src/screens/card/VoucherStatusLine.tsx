@@ -1,7 +1,6 @@
 import { Text, View } from 'react-native';
 
-import { couponsLabel } from '@/components/ownLabels';
-import { cardText } from '@/store/card/cardDocument';
+import { useText } from '@/i18n/useText';
 import { type CardEntry } from '@/store/types';
 import { perfectSize, scaledStyles } from '@/theme';
 
@@ -15,9 +14,10 @@ export function VoucherStatusLine({ vorlane }: { vorlane: CardEntry }) {
   const styles = useStyles();
   const states = couponStates(vorlane.voucher_status);
   const status = vorlane.card_status_msg;
-  // A screen reader cannot see the dots' colours: it reads the card's count of the coupons.
-  const dotsLabel =
-    cardText(vorlane.voucher_info) || couponsLabel(states.filter(Boolean).length, states.length);
+  const text = useText();
+  // A screen reader cannot see the dots' colours: it reads how many are used, in one wording on
+  // every card, whether the server or the phone counted them.
+  const dotsLabel = text('couponsUsed', { used: states.filter(Boolean).length, n: states.length });
   return (
     <View style={styles.block} testID="voucher-status-line">
       <View

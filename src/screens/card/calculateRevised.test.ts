@@ -1,10 +1,23 @@
+import { type TextId, textIn, type TextParams } from '@/i18n/text';
 import { type CardEntry, type RedemptionRecord } from '@/store/types';
 import { makeEntry, makeRecord } from '@/test/fixtures';
 
 import { calculateRevised } from './calculateRevised';
 
 const helpers = {
-  caption: (id: string) => `[${id}]`,
+  // Each caption shows its id, so that each text shows where it comes from.
+  text: (id: TextId, params?: TextParams) =>
+    textIn(
+      {
+        captions: ['show', 'last-used', 'persons', 'coupon'].map((c) => ({
+          id: c,
+          caption: `[${c}]`,
+        })),
+        language: 'ENG',
+      },
+      id,
+      params,
+    ),
   formatTime: (ms: number) => `time ${ms}`,
 };
 

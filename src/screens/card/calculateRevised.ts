@@ -1,10 +1,11 @@
+import { type ReadText } from '@/i18n/useText';
 import { type CardEntry, type RedemptionRecord } from '@/store/types';
 
 import { couponCount, hasUnused, markUsed, usedCount } from './voucherStatus';
 
 export interface ReviseHelpers {
-  /** The caption text for an id, empty when there is none. */
-  caption: (id: string) => string;
+  /** A text in the guest's language. */
+  text: ReadText;
   /** A device time in milliseconds, as the card shows times. */
   formatTime: (ms: number) => string;
 }
@@ -47,7 +48,7 @@ export function calculateRevised(
   entry: CardEntry,
   completed: readonly RedemptionRecord[],
   pending: readonly RedemptionRecord[],
-  { caption, formatTime }: ReviseHelpers,
+  { text, formatTime }: ReviseHelpers,
 ): CardEntry {
   if (typeof entry !== 'object' || entry === null) return entry;
   if (typeof entry.verif_type === 'string' && NEVER_REVISED.has(entry.verif_type)) return entry;
@@ -62,11 +63,15 @@ export function calculateRevised(
   const revised: CardEntry = { ...entry, voucher_status: revisedStatus };
   if (!hasUnused(revisedStatus)) {
     revised.verif_type = 'all_vouchers_used';
-    revised.card_button_msg = caption('show');
-    revised.card_status_msg = `${caption('last-used')}: ${usedAt(last, formatTime)}`;
+    revised.card_button_msg = text('show');
+    revised.card_status_msg = `${text('last-used')}: ${usedAt(last, formatTime)}`;
     revised.used_nbr_persons =
-      last.xtra_alt === true ? textOf(entry.popup_alt2_msg) : `1 ${caption('persons')}`;
+      last.xtra_alt === true ? textOf(entry.popup_alt2_msg) : `1 ${text('persons')}`;
   }
-  revised.voucher_info = `${caption('coupon')} #${usedCount(revisedStatus)} of ${couponCount(revisedStatus)}`;
+  revised.voucher_info = text('couponCount', {
+    coupon: text('coupon'),
+    used: usedCount(revisedStatus),
+    total: couponCount(revisedStatus),
+  });
   return revised;
 }

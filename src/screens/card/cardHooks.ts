@@ -1,20 +1,14 @@
 import { shallowEqual, useSelector } from 'react-redux';
 
-import { captionIn } from '@/store/reference/getCaption';
 import { type RootState } from '@/store/rootReducer';
 import { type CardDocument, type RedemptionRecord, type SessionRecord } from '@/store/types';
 
 // The card's views select only what they draw, so that an unrelated change of the store (a status
-// poll, a network probe, the same captions again) does not draw them anew.
+// poll, a network probe) does not draw them anew.
 
 /** The stored card document. */
 export function useCardDocument(): CardDocument | null {
   return useSelector((state: RootState) => state.xmlReducer.xml);
-}
-
-/** The caption for `id`; a new captions list with the same text draws nothing again. */
-export function useCaption(id: string): string {
-  return useSelector((state: RootState) => captionIn(state.commonReducer.captions, id));
 }
 
 function sameCard(cardId: unknown, record: unknown): record is RedemptionRecord {

@@ -3,8 +3,7 @@ import { Pressable, type StyleProp, Text, View, type ViewStyle } from 'react-nat
 
 import { DialogFrame } from '@/components/DialogBox';
 import { cardGlyphName, Glyph } from '@/components/Glyph';
-import { OWN_LABELS } from '@/components/ownLabels';
-import { getCaption } from '@/store/reference/getCaption';
+import { useText } from '@/i18n/useText';
 import { MIN_TOUCH_SIZE, perfectSize, scaledStyles, touchArea } from '@/theme';
 
 // The pieces that the card's dialogs (a message, the message list, a redemption's outcome) are
@@ -38,10 +37,11 @@ export function DialogSheet({ header, footer, ...frame }: DialogSheetProps) {
 /** The close glyph of a dialog: the "close" glyph, grey, with room around it for a finger. */
 export function CloseGlyph({ onPress, testID }: { onPress: () => void; testID?: string }) {
   const styles = useStyles();
+  const closeLabel = useCloseLabel();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={closeLabel()}
+      accessibilityLabel={closeLabel}
       onPress={onPress}
       style={styles.closeGlyph}
       testID={testID ?? 'dialog-close-glyph'}
@@ -52,8 +52,8 @@ export function CloseGlyph({ onPress, testID }: { onPress: () => void; testID?: 
 }
 
 /** What a close control is called: the caption "close" in the guest's language, else our own. */
-export function closeLabel(): string {
-  return getCaption('close') || OWN_LABELS.close;
+export function useCloseLabel(): string {
+  return useText()('closeButton');
 }
 
 /** The title text of a message: the card icon (its first "fa-" removed), two spaces, the header. */
@@ -117,11 +117,12 @@ export function CloseButton({
 }) {
   const styles = useStyles();
   const text = shownText(label);
+  const closeLabel = useCloseLabel();
   return (
     <View style={styles.footer}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={text || closeLabel()}
+        accessibilityLabel={text || closeLabel}
         onPress={onPress}
         style={styles.closeButton}
         testID={testID ?? 'dialog-close-button'}

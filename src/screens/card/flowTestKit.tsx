@@ -5,7 +5,6 @@ import { type ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
 import { AlertHolder, type AlertType } from '@/components/AlertHolder';
-import { bindAppStore } from '@/store/appStore';
 import { cardEntries } from '@/store/card/cardDocument';
 import { pullXmlRequest } from '@/store/card/slice';
 import { loginRequest, setLanguage } from '@/store/session/slice';
@@ -52,7 +51,6 @@ export async function startCardApp(): Promise<CardApp> {
     callTimeoutMs: 2000,
   });
   const state = () => app.store.getState();
-  bindAppStore(app.store);
   const banners: CardApp['banners'] = [];
   AlertHolder.setDropDown({
     alertWithType: (type, title, message) => banners.push({ type, title, message }),
@@ -89,7 +87,6 @@ export async function startCardApp(): Promise<CardApp> {
     async stop() {
       unmount();
       app.stop();
-      bindAppStore(null);
       AlertHolder.setDropDown(null);
       jest.useRealTimers();
       await ref.close();

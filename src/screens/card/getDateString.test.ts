@@ -1,7 +1,4 @@
-import { bindAppStore } from '@/store/appStore';
-import { pullXmlSuccess } from '@/store/card/slice';
-import { createAppStore } from '@/store/configureStore';
-import { rootReducer, type RootState } from '@/store/rootReducer';
+import { textIn } from '@/i18n/text';
 import { type CardDocument } from '@/store/types';
 
 import { getDateString } from './getDateString';
@@ -15,27 +12,11 @@ function docWith(commonMsg: CardDocument['root'][string] | undefined): CardDocum
   return { root: commonMsg === undefined ? {} : { common_msg: commonMsg } };
 }
 
-function bindState(xml: CardDocument | null, captions = months) {
-  const initial = rootReducer(undefined, { type: '@@test/INIT' });
-  const preloadedState: RootState = {
-    ...initial,
-    commonReducer: { ...initial.commonReducer, captions },
-    xmlReducer: { ...initial.xmlReducer, xml },
-  };
-  const { store, stopWorkers } = createAppStore({
-    services: {} as never,
-    preloadedState,
-  });
-  bindAppStore(store);
-  return { store, stopWorkers };
+/** The card's times as a guest with these month captions sees them in `xml`'s format. */
+function formatIn(xml: CardDocument | null, captions = months) {
+  return (time: number) =>
+    getDateString(time, xml, (id, params) => textIn({ captions, language: 'ENG' }, id, params));
 }
-
-let stop: (() => void) | null = null;
-afterEach(() => {
-  stop?.();
-  stop = null;
-  bindAppStore(null);
-});
 
 const marchFifth = new Date(2026, 2, 5, 9, 7).getTime();
 
@@ -65,32 +46,15 @@ describe('getDateString', () => {
       '0:0',
     ],
   ])('%s', (_, xml, time, expected) => {
-    stop = bindState(xml).stopWorkers;
-    expect(getDateString(time)).toBe(expected);
+    expect(formatIn(xml)(time)).toBe(expected);
   });
 
   it('does not format the letters of a month caption again', () => {
-    stop = bindState(docWith({ time_format: 'M D' }), [
-      { id: 'month-3', caption: 'Mo Dm' },
-    ]).stopWorkers;
-    expect(getDateString(marchFifth)).toBe('Mo Dm 5');
+    const format = formatIn(docWith({ time_format: 'M D' }), [{ id: 'month-3', caption: 'Mo Dm' }]);
+    expect(format(marchFifth)).toBe('Mo Dm 5');
   });
 
   it('shows an empty month when the caption is missing', () => {
-    stop = bindState(null, []).stopWorkers;
-    expect(getDateString(marchFifth)).toBe(' 5 9:7');
-  });
-
-  it('reads the format again at each call', () => {
-    const { store, stopWorkers } = bindState(docWith({ time_format: 'D M' }));
-    stop = stopWorkers;
-    expect(getDateString(marchFifth)).toBe('5 Mar');
-    store.dispatch(pullXmlSuccess(docWith({ time_format: 'H:m' })));
-    expect(getDateString(marchFifth)).toBe('9:7');
-  });
-
-  it('works with no store bound', () => {
-    bindAppStore(null);
-    expect(getDateString(marchFifth)).toBe(' 5 9:7');
+    expect(formatIn(null, [])(marchFifth)).toBe(' 5 9:7');
   });
 });

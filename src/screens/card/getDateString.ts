@@ -1,6 +1,5 @@
-import { appState } from '@/store/appStore';
-import { getCaption } from '@/store/reference/getCaption';
-import { type CardValue } from '@/store/types';
+import { type ReadText } from '@/i18n/useText';
+import { type CardDocument, type CardValue } from '@/store/types';
 
 const DEFAULT_FORMAT = 'M D H:m';
 
@@ -8,9 +7,9 @@ function isRecord(value: CardValue | undefined): value is Record<string, CardVal
   return typeof value === 'object' && !Array.isArray(value);
 }
 
-/** The stored document's time format, read afresh; the default when there is none. */
-function timeFormat(): string {
-  const root = appState()?.xmlReducer.xml?.root;
+/** The document's time format; the default when there is none. */
+function timeFormat(document: CardDocument | null): string {
+  const root = document?.root;
   const commonMsg = isRecord(root) ? root.common_msg : undefined;
   const format = isRecord(commonMsg) ? commonMsg.time_format : undefined;
   const text = typeof format === 'number' ? String(format) : format;
@@ -18,15 +17,15 @@ function timeFormat(): string {
 }
 
 /** `time` (ms since the epoch) in local time, by the card document's format; months as captions. */
-export function getDateString(time: number): string {
-  const format = timeFormat()
+export function getDateString(time: number, document: CardDocument | null, text: ReadText): string {
+  const format = timeFormat(document)
     .replaceAll('MM', 'M')
     .replaceAll('DD', 'D')
     .replaceAll('HH', 'H')
     .replaceAll('NN', 'm');
   const date = new Date(time);
   const fields: Record<string, () => string> = {
-    M: () => getCaption(`month-${date.getMonth() + 1}`),
+    M: () => text(`month-${date.getMonth() + 1}`),
     D: () => String(date.getDate()),
     H: () => String(date.getHours()),
     m: () => String(date.getMinutes()),

@@ -2,13 +2,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { AlertHolder } from '@/components/AlertHolder';
+import { useText } from '@/i18n/useText';
 import { randomUuid } from '@/platform/randomUuid';
 import { systemAlert } from '@/platform/systemAlert';
 import { ordinaryTimers } from '@/platform/timers';
 import { cardText, documentText } from '@/store/card/cardDocument';
 import { decodeReferences } from '@/store/card/references';
 import { redeemVorlaneRequest } from '@/store/redemption/slice';
-import { getCaption } from '@/store/reference/getCaption';
 import { type RootState } from '@/store/rootReducer';
 import { type CardEntry, type ErrorRecord } from '@/store/types';
 
@@ -40,6 +40,7 @@ export function isVoucherCode(entry: CardEntry | null, scanned: string): boolean
 export function useRedemptionFlow(navigation: RedemptionNavigation, barcode: string | undefined) {
   const dispatch = useDispatch();
   const store = useStore<RootState>();
+  const text = useText();
   const redemptionError = useSelector((state: RootState) => state.vorlaneReducer.error);
 
   const [selectedEntry, setSelectedEntry] = useState<SelectedEntry | null>(null);
@@ -107,9 +108,9 @@ export function useRedemptionFlow(navigation: RedemptionNavigation, barcode: str
       // Kept as written in the document for its escaped line breaks; the rest is a plain text.
       const lines = question.split('&lt;br&gt;').map(decodeReferences);
       systemAlert.show('', lines.join('\n'), [
-        { text: getCaption('cancel'), style: 'cancel' },
+        { text: text('cancel'), style: 'cancel' },
         {
-          text: getCaption('ok'),
+          text: text('ok'),
           onPress: () => {
             select({
               ...entry,
@@ -123,7 +124,7 @@ export function useRedemptionFlow(navigation: RedemptionNavigation, barcode: str
         },
       ]);
     },
-    [navigation, select, store],
+    [navigation, select, store, text],
   );
 
   // A scanned code is handled once: the parameter is cleared as soon as it is read.

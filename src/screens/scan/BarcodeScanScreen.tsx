@@ -9,11 +9,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Glyph } from '@/components/Glyph';
-import { OWN_LABELS } from '@/components/ownLabels';
+import { useText } from '@/i18n/useText';
 import { prepareBarcodeDecoder } from '@/platform/barcodeDecoder';
 import { NavigationService } from '@/root/navigation/NavigationService';
 import { type LandingStackParamList } from '@/root/navigation/routes';
-import { useCaption, useCardDocument } from '@/screens/card/cardHooks';
+import { useCardDocument } from '@/screens/card/cardHooks';
 import { documentText } from '@/store/card/cardDocument';
 import { MIN_TOUCH_SIZE, perfectSize, Theme, scaledStyles, touchArea } from '@/theme';
 
@@ -50,10 +50,10 @@ prepareBarcodeDecoder();
  */
 export function BarcodeScanScreen({ navigation }: Props) {
   const styles = useStyles();
-  const title = useCaption('qr_scan');
-  const closeCaption = useCaption('close');
+  const text = useText();
+  const title = text('qr_scan');
   const closeText = documentText(useCardDocument(), 'common_msg', 'msg_popup_button_close');
-  const closeLabel = closeText || closeCaption || OWN_LABELS.close;
+  const closeLabel = closeText || text('closeButton');
   const camera = useCameraAccess();
   const handedBack = useRef(false);
 

@@ -1,8 +1,7 @@
 import { Pressable, ScrollView, Text } from 'react-native';
 
-import { OWN_LABELS } from '@/components/ownLabels';
+import { useText } from '@/i18n/useText';
 import { appSettings } from '@/platform/appSettings';
-import { useCaption } from '@/screens/card/cardHooks';
 import { MIN_TOUCH_SIZE, perfectSize, scaledStyles } from '@/theme';
 
 const grey = '#6c757d';
@@ -10,14 +9,15 @@ const grey = '#6c757d';
 /** Shown in place of the camera picture while the camera permission is refused. */
 export function CameraBlockedView() {
   const styles = useStyles();
-  const message = useCaption('permission_camera_blocked_alert_message');
-  const open = useCaption('open');
+  const text = useText();
+  const message = text('permission_camera_blocked_alert_message');
+  const open = text('open');
   return (
     <ScrollView contentContainerStyle={styles.block} testID="camera-blocked-view">
       <Text style={styles.message}>{message}</Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={open || OWN_LABELS.openSettings}
+        accessibilityLabel={text('openSettings')}
         onPress={() => void appSettings.open()}
         style={styles.button}
         testID="camera-blocked-open"

@@ -7,11 +7,10 @@ import { AppButton } from '@/components/AppButton';
 import { AppTextInput } from '@/components/AppTextInput';
 import { LanguageFlags } from '@/components/LanguageFlags';
 import { LoadingModal } from '@/components/LoadingModal';
-import { OWN_LABELS } from '@/components/ownLabels';
 import { TitleBar } from '@/components/TitleBar';
+import { useText } from '@/i18n/useText';
 import { NavigationService } from '@/root/navigation/NavigationService';
 import { PullScheduler } from '@/root/services';
-import { useCaption } from '@/screens/card/cardHooks';
 import { resetXml } from '@/store/card/slice';
 import { resetVorlaneState } from '@/store/redemption/slice';
 import { getCaptionsRequest } from '@/store/reference/slice';
@@ -21,7 +20,7 @@ import { logoutSuccess, setLanguage } from '@/store/session/slice';
 import { type ErrorRecord } from '@/store/types';
 import { LayoutMetrics, perfectSize, Theme, scaledStyles } from '@/theme';
 
-import { askCodeRemoval, countText } from './codeRemoval';
+import { askCodeRemoval } from './codeRemoval';
 
 const REMOVE_COLOUR = '#dc3545';
 const SHOWN_TAIL = 3;
@@ -44,10 +43,6 @@ function capitalizeWords(text: string): string {
  * Texts of our own for what an event server may have no caption for yet: the server's caption
  * is shown where it has one, with "{n}" standing for the number.
  */
-const OWN_TEXTS = {
-  'pending-count': 'Redemptions waiting to be sent: {n}',
-  'refused-count': 'Redemptions the server refused: {n}',
-};
 
 /** The guest's settings: the language, the login code in use and its removal, the version. */
 export function SettingsScreen() {
@@ -64,13 +59,14 @@ export function SettingsScreen() {
   const waiting = useSelector(vorlaneSelectors.unsentCount);
   const refused = useSelector((state: RootState) => state.vorlaneReducer.refused.length);
 
-  const header = useCaption('header');
-  const selectLanguage = useCaption('sel-lang');
-  const codeCaption = useCaption('code-caption');
-  const removeButton = useCaption('remove-button');
-  const version = useCaption('version');
-  const waitingText = countText(useCaption('pending-count'), OWN_TEXTS['pending-count'], waiting);
-  const refusedText = countText(useCaption('refused-count'), OWN_TEXTS['refused-count'], refused);
+  const text = useText();
+  const header = text('header');
+  const selectLanguage = text('sel-lang');
+  const codeCaption = text('code-caption');
+  const removeButton = text('remove-button');
+  const version = text('version');
+  const waitingText = text('pendingCount', { n: waiting });
+  const refusedText = text('refusedCount', { n: refused });
 
   // Both watches start from what the screen found when it opened: that is nothing to act upon.
   const heldLangCode = useRef(language?.lang_code);
@@ -101,7 +97,7 @@ export function SettingsScreen() {
     dispatch(resetXml());
     dispatch(logoutSuccess());
   };
-  const askRemoval = () => askCodeRemoval(waiting, removeCode);
+  const askRemoval = () => askCodeRemoval(text, waiting, removeCode);
 
   return (
     <View style={styles.screen} testID="settings-screen">
@@ -124,13 +120,13 @@ export function SettingsScreen() {
         <AppTextInput
           value={maskCode(code)}
           editable={false}
-          accessibilityLabel={codeCaption || OWN_LABELS.loginCode}
+          accessibilityLabel={codeCaption || text('loginCode')}
           testID="settings-code"
           customStyle={styles.field}
         />
         <AppButton
           title={removeButton}
-          accessibilityLabel={removeButton || OWN_LABELS.removeCode}
+          accessibilityLabel={text('removeCode')}
           color={REMOVE_COLOUR}
           onPress={askRemoval}
           customStyle={styles.button}

@@ -3,13 +3,12 @@ import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { Glyph } from '@/components/Glyph';
-import { OWN_LABELS } from '@/components/ownLabels';
+import { useText } from '@/i18n/useText';
 import { links } from '@/platform/links';
 import { type StoreBadge, storeBadges } from '@/platform/storeBadges';
 import { type RootStackParamList } from '@/root/navigation/routes';
 import { useCardDocument } from '@/screens/card/cardHooks';
 import { cardText, documentText } from '@/store/card/cardDocument';
-import { captionIn } from '@/store/reference/getCaption';
 import { type RootState } from '@/store/rootReducer';
 import { MIN_TOUCH_SIZE, perfectSize, scaledStyles, touchArea } from '@/theme';
 
@@ -22,10 +21,10 @@ export function DownloadScreen({ navigation, route }: Props) {
   const styles = useStyles();
   const captions = useSelector((state: RootState) => state.commonReducer.captions);
   const xml = useCardDocument();
+  const caption = useText();
 
   if (captions.length === 0) return <View style={styles.screen} testID="download-screen" />;
 
-  const caption = (id: string) => captionIn(captions, id);
   const answer = route.params ?? {};
   const isDemand = answer.action === 'force';
   const title = isDemand ? caption('id_appoutofdate') : caption('main_02');
@@ -48,7 +47,7 @@ export function DownloadScreen({ navigation, route }: Props) {
         {isDemand ? null : (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={OWN_LABELS.back}
+            accessibilityLabel={caption('back')}
             onPress={goBack}
             style={styles.back}
             testID="download-back"

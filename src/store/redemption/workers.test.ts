@@ -13,7 +13,6 @@ import {
   redeemVorlaneRequest,
   type RedemptionRequest,
 } from './slice';
-import { NO_SESSION } from './workers';
 
 let server: TestServer;
 const apps: ReturnType<typeof makeTestApp>[] = [];
@@ -191,17 +190,21 @@ describe('redemption worker', () => {
     expect(callback).not.toHaveBeenCalled();
   });
 
-  it.each([true, false])(
-    'refuses a redemption made with nobody signed in at once, never queued (connected: %s)',
-    async (connected) => {
-      const app = startApp({ connected, preloadedState: signedIn(null) });
+  it.each([
+    [true, 'GER', 'Du bist abgemeldet: Die Einlösung wurde nicht vorgenommen.'],
+    [false, 'SVE', 'Du är utloggad: inlösen gjordes inte.'],
+    [true, 'SWE', 'You are signed out: the redemption was not made.'],
+  ])(
+    'refuses a redemption made with nobody signed in at once, never queued (connected: %s), in %s',
+    async (connected, language, message) => {
+      const app = startApp({ connected, preloadedState: signedIn(null, makeLanguage(language)) });
       const callback = jest.fn();
 
       await redeem(app, { ...makeRecord(), successCallback: callback });
 
       expect(server.requests).toEqual([]);
       expect(app.connectivity.checks).toBe(0);
-      expect(vorlane(app)).toEqual({ ...initialVorlaneState, error: { message: NO_SESSION } });
+      expect(vorlane(app)).toEqual({ ...initialVorlaneState, error: { message } });
       expect(callback).not.toHaveBeenCalled();
     },
   );

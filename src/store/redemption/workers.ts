@@ -1,6 +1,8 @@
 import { type CallResult, firstRecord, type FormFields } from '@/api/apiClient';
+import { textIn } from '@/i18n/text';
 
 import { type AppStartListening } from '../listenerTypes';
+import { type RootState } from '../rootReducer';
 import { userSelectors } from '../selectors';
 import { type LanguageRecord, type RedemptionRecord, type SessionRecord } from '../types';
 import { callGateway, settled, textOf, type WorkerApi } from '../workerKit';
@@ -63,7 +65,10 @@ function registerRedemptionWorker(startListening: AppStartListening): void {
       const language = userSelectors.language(api.getState());
       if (!session) {
         api.dispatch(
-          redeemVorlaneFailed({ message: NO_SESSION }, { ...leave(), xtraId: undefined }),
+          redeemVorlaneFailed(
+            { message: signedOutText(api.getState(), language) },
+            { ...leave(), xtraId: undefined },
+          ),
         );
         return;
       }
@@ -99,7 +104,13 @@ function registerRedemptionWorker(startListening: AppStartListening): void {
   });
 }
 
-export const NO_SESSION = 'You are signed out: the redemption was not made.';
+/** What a guest is told who pressed a button after the session had ended, in their language. */
+function signedOutText(state: RootState, language: LanguageRecord | null): string {
+  return textIn(
+    { captions: state.commonReducer.captions, language: language?.lang_code },
+    'signedOut',
+  );
+}
 
 interface Owner {
   session: SessionRecord;

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { FlatList, Pressable, Text, useWindowDimensions, View } from 'react-native';
 
-import { OWN_LABELS } from '@/components/ownLabels';
+import { useText } from '@/i18n/useText';
 import { type MessageListItem } from '@/store/types';
 import { MIN_TOUCH_SIZE, perfectSize, scaledStyles } from '@/theme';
 
@@ -88,12 +88,11 @@ function MessageItem({
   onPress: (summary: MessageListItem) => void;
 }) {
   const styles = useStyles();
+  const text = useText();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={
-        shownText(summary.header) || shownText(summary.time) || OWN_LABELS.message
-      }
+      accessibilityLabel={shownText(summary.header) || shownText(summary.time) || text('message')}
       onPress={() => onPress(summary)}
       style={styles.item}
       testID={testID}

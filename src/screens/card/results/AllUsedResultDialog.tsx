@@ -2,11 +2,13 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { HtmlText } from '@/components/HtmlText';
+import { useText } from '@/i18n/useText';
 import { cardText, documentText } from '@/store/card/cardDocument';
 import { type CardEntry, type CardValue } from '@/store/types';
 import { perfectSize, scaledStyles } from '@/theme';
 
 import { type LocalRedemptions, useCardDocument, useLocalRedemptions } from '../cardHooks';
+import { getDateString } from '../getDateString';
 
 import { BandGlyph, ColouredResultFrame, OFFLINE_RED, STATUS_BLUE } from './ColouredResultFrame';
 import { pendingTime } from './redemptionTimes';
@@ -28,13 +30,14 @@ interface AllUsedValues {
 function allUsedValues(
   vorlane: CardEntry,
   { completed, pending }: LocalRedemptions,
+  formatTime: (ms: number) => string,
 ): AllUsedValues {
   const last = [...completed, ...pending].at(-1);
   const texts = last ?? vorlane;
   const alt = last?.xtra_alt === true;
   return {
     offline: pending.length > 0,
-    time: pendingTime(pending.at(-1)),
+    time: pendingTime(pending.at(-1), formatTime),
     blue: cardText(alt ? texts.popup_alt2_msg_blue : texts.popup_msg_blue),
     red: cardText(alt ? texts.popup_alt2_msg_red : texts.popup_msg_red),
   };
@@ -48,8 +51,11 @@ export function AllUsedResultDialog({ vorlane, hideModal }: AllUsedResultDialogP
   const styles = useStyles();
   const local = useLocalRedemptions(vorlane.card_id);
   // Later changes of the lists draw the dialog again but change nothing it shows.
-  const [values] = useState(() => allUsedValues(vorlane, local));
   const document = useCardDocument();
+  const text = useText();
+  const [values] = useState(() =>
+    allUsedValues(vorlane, local, (ms) => getDateString(ms, document, text)),
+  );
 
   return (
     <ColouredResultFrame

@@ -3,12 +3,14 @@ import { Text } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { HtmlText } from '@/components/HtmlText';
+import { useText } from '@/i18n/useText';
 import { cardText, documentText } from '@/store/card/cardDocument';
 import { type RootState } from '@/store/rootReducer';
 import { type CardEntry, type CardValue, type RedemptionRecord } from '@/store/types';
 import { perfectSize, scaledStyles } from '@/theme';
 
-import { type LocalRedemptions, redemptionLists, useCaption, useCardDocument } from '../cardHooks';
+import { type LocalRedemptions, redemptionLists, useCardDocument } from '../cardHooks';
+import { getDateString } from '../getDateString';
 import { couponCount, markUsed, usedCount } from '../voucherStatus';
 
 import { BandGlyph, ColouredResultFrame, OFFLINE_RED } from './ColouredResultFrame';
@@ -33,12 +35,16 @@ function recordWithId(list: readonly RedemptionRecord[], id: unknown) {
   return id === undefined ? undefined : list.find((record) => record?.xtra_id === id);
 }
 
-function acceptedValues(vorlane: CardEntry, lists: LocalRedemptions): AcceptedValues {
+function acceptedValues(
+  vorlane: CardEntry,
+  lists: LocalRedemptions,
+  formatTime: (ms: number) => string,
+): AcceptedValues {
   const status = vorlane.voucher_status;
   const marked = typeof status === 'string' && status.length >= 2 ? markUsed(status, 1) : null;
   const count = marked === null ? null : { used: usedCount(marked), total: couponCount(marked) };
   const pending = recordWithId(lists.pending, vorlane.xtra_id);
-  if (pending) return { offline: true, time: pendingTime(pending), count };
+  if (pending) return { offline: true, time: pendingTime(pending, formatTime), count };
   return {
     offline: false,
     time: confirmedTime(recordWithId(lists.completed, vorlane.xtra_id)),
@@ -57,12 +63,20 @@ export function CodeAcceptedResultDialog({
 }: CodeAcceptedResultDialogProps) {
   const styles = useStyles();
   const store = useStore<RootState>();
-  const [values] = useState(() => acceptedValues(vorlane, redemptionLists(store.getState())));
   const document = useCardDocument();
-  const coupon = useCaption('coupon');
+  const text = useText();
+  const [values] = useState(() =>
+    acceptedValues(vorlane, redemptionLists(store.getState()), (ms) =>
+      getDateString(ms, document, text),
+    ),
+  );
 
   const countLine = values.count
-    ? `${coupon} #${values.count.used} of ${values.count.total}`
+    ? text('couponCount', {
+        coupon: text('coupon'),
+        used: values.count.used,
+        total: values.count.total,
+      })
     : cardText(vorlane.voucher_info).replace('nbr.', '#');
   const line = isAlternative ? vorlane.popup_alt2_msg : vorlane.popup_msg_extra;
 

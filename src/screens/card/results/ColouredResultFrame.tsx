@@ -3,10 +3,9 @@ import { type ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { Glyph } from '@/components/Glyph';
-import { OWN_LABELS } from '@/components/ownLabels';
+import { useText } from '@/i18n/useText';
 import { MIN_TOUCH_SIZE, perfectSize, scaledStyles, useColumnWidth } from '@/theme';
 
-import { useCaption } from '../cardHooks';
 import { CloseGlyph, DialogSheet, ICON_GREEN, shownText } from '../dialogParts';
 
 export const OFFLINE_RED = '#c00000';
@@ -50,7 +49,8 @@ export function ColouredResultFrame({
   testID,
 }: ColouredResultFrameProps) {
   const styles = useStyles();
-  const ok = useCaption('ok');
+  const text = useText();
+  const ok = text('ok');
   return (
     <DialogSheet
       testID={testID}
@@ -64,7 +64,7 @@ export function ColouredResultFrame({
       footer={
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={ok || OWN_LABELS.ok}
+          accessibilityLabel={text('okButton')}
           onPress={hideModal}
           style={styles.ok}
           testID="result-ok"

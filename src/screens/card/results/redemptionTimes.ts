@@ -1,12 +1,13 @@
 import { cardText } from '@/store/card/cardDocument';
 import { type RedemptionRecord } from '@/store/types';
 
-import { getDateString } from '../getDateString';
-
 /** The device's time of a pending redemption, formatted; empty when the record has none. */
-export function pendingTime(record: RedemptionRecord | undefined): string {
+export function pendingTime(
+  record: RedemptionRecord | undefined,
+  formatTime: (ms: number) => string,
+): string {
   const time: unknown = record?.xtra_timestamp;
-  return typeof time === 'number' && Number.isFinite(time) ? getDateString(time) : '';
+  return typeof time === 'number' && Number.isFinite(time) ? formatTime(time) : '';
 }
 
 /** The server's time of a confirmed redemption, as it gave it. */

@@ -4,7 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { DialogBox, type DialogBoxProps, DialogFrame } from '@/components/DialogBox';
 import { Glyph } from '@/components/Glyph';
-import { OWN_LABELS } from '@/components/ownLabels';
+import { useText } from '@/i18n/useText';
 import { companionStore } from '@/platform/companionStore';
 import { isMapLink } from '@/platform/linkPolicy';
 import { links } from '@/platform/links';
@@ -12,7 +12,6 @@ import { cardText } from '@/store/card/cardDocument';
 import { type CardRecord } from '@/store/types';
 import { MIN_TOUCH_SIZE, perfectSize, scaledStyles, touchInset } from '@/theme';
 
-import { useCaption } from '../cardHooks';
 import { CloseButton } from '../dialogParts';
 
 import { logoSource, sponsorTitle } from './sponsorFields';
@@ -35,8 +34,9 @@ const doNothing = () => undefined;
 /** One sponsor's logo, text, address and map link, in a dialog box over the card. */
 export function SponsorDialog({ sponsor, hideModal = doNothing, ...box }: SponsorDialogProps) {
   const styles = useStyles();
-  const linkCaption = useCaption('link');
-  const closeCaption = useCaption('close');
+  const text = useText();
+  const linkCaption = text('link');
+  const closeCaption = text('close');
   // A second tap while the system is asked about the companion app would open it twice.
   const asking = useRef(false);
 
@@ -59,7 +59,7 @@ export function SponsorDialog({ sponsor, hideModal = doNothing, ...box }: Sponso
   };
 
   return (
-    <DialogBox testID="sponsor-dialog-box" label={OWN_LABELS.sponsor} {...box}>
+    <DialogBox testID="sponsor-dialog-box" label={text('sponsor')} {...box}>
       <DialogFrame
         style={styles.box}
         testID="sponsor-dialog"
@@ -67,7 +67,7 @@ export function SponsorDialog({ sponsor, hideModal = doNothing, ...box }: Sponso
           <>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={linkCaption || OWN_LABELS.showOnMap}
+              accessibilityLabel={text('showOnMap')}
               onPress={() => void openMapLink()}
               style={styles.linkButton}
               testID="sponsor-link"
@@ -80,7 +80,7 @@ export function SponsorDialog({ sponsor, hideModal = doNothing, ...box }: Sponso
             {/* Last, so that it lies over the rest of the box, at its top right corner. */}
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={closeCaption || OWN_LABELS.close}
+              accessibilityLabel={text('closeButton')}
               onPress={hideModal}
               style={styles.closeGlyph}
               testID="sponsor-close-glyph"
