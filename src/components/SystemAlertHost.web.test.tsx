@@ -15,15 +15,17 @@ describe('SystemAlertHost with the web alert', () => {
   afterEach(() => jest.useRealTimers());
 
   const shown = (text: string) => queryAllByText(text).length > 0;
-
-  it('shows title, message and buttons; a tap closes it and runs that button only', async () => {
-    const removed = jest.fn();
-    const kept = jest.fn();
+  const drawHost = () =>
     renderDom(
       <Provider store={createAppStore({ services: {} as never }).store}>
         <SystemAlertHost />
       </Provider>,
     );
+
+  it('shows title, message and buttons; a tap closes it and runs that button only', async () => {
+    const removed = jest.fn();
+    const kept = jest.fn();
+    drawHost();
     act(() =>
       systemAlert.show('Remove code', 'Are you sure?', [
         { text: 'Cancel', style: 'cancel', onPress: kept },
@@ -47,11 +49,7 @@ describe('SystemAlertHost with the web alert', () => {
 
   it('shows alerts one after the other, also those posted before it was mounted', async () => {
     act(() => systemAlert.show('First', '', [{ text: 'OK' }]));
-    renderDom(
-      <Provider store={createAppStore({ services: {} as never }).store}>
-        <SystemAlertHost />
-      </Provider>,
-    );
+    drawHost();
     act(() => systemAlert.show('Second', '', [{ text: 'OK' }]));
     await act(() => advance(SHOW_MS));
     expect(shown('First')).toBe(true);
@@ -64,11 +62,7 @@ describe('SystemAlertHost with the web alert', () => {
   });
 
   it('ignores a tap beside the box when there are buttons', async () => {
-    renderDom(
-      <Provider store={createAppStore({ services: {} as never }).store}>
-        <SystemAlertHost />
-      </Provider>,
-    );
+    drawHost();
     act(() => systemAlert.show('Stay', '', [{ text: 'OK' }]));
     await act(() => advance(SHOW_MS));
     click(getByTestId('system-alert-backdrop'));
@@ -89,7 +83,7 @@ describe('SystemAlertHost with the web alert', () => {
     ['leaves a question without a cancel button open', [{ text: 'Update' }], [], true],
   ] as const)('on Escape %s', async (_case, buttons, pressed, stays) => {
     const presses: string[] = [];
-    renderDom(<SystemAlertHost />);
+    drawHost();
     act(() =>
       systemAlert.show(
         'Asked',
@@ -107,7 +101,7 @@ describe('SystemAlertHost with the web alert', () => {
   });
 
   it('is an alert named by its title, or by its message without one', async () => {
-    renderDom(<SystemAlertHost />);
+    drawHost();
     act(() => systemAlert.show('', 'You are signed out.', [{ text: 'OK' }]));
     await act(() => advance(SHOW_MS));
     expect(getByRole('alert', 'You are signed out.')).toBeTruthy();
