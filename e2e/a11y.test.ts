@@ -1,5 +1,5 @@
-// The main screens and dialogs as assistive technology meets them: axe-core finds no serious or
-// critical fault on any of them.
+// The main screens and dialogs as assistive technology meets them: axe-core, with every rule of
+// the levels below, finds no serious or critical fault on any of them, colours included.
 import { AxeBuilder } from '@axe-core/playwright';
 
 import { expect, test } from './fixtures';
@@ -7,15 +7,18 @@ import { CAMERA_LAUNCH_OPTIONS, STOPS, TOUR_LANGUAGES, walk } from './tour';
 
 const GRAVE = ['serious', 'critical'];
 
-// Colours the design fixes (the confirmation's green and red buttons, the grey sponsor items with
-// their yellow titles, the coloured result bands) or the event's card document supplies: checked
-// for contrast everywhere else, and noted where they fall short.
-const FIXED_COLOURS = [
-  '[data-testid="login-confirm-ok"]',
-  '[data-testid="login-confirm-cancel"]',
-  '[data-testid^="sponsor-item-"]',
-  '[data-testid="result-colour-band"]',
-  '[data-testid="result-message"]',
+// Every rule of the WCAG A and AA levels, the best practices and the rules still on trial (among
+// them a control's name that must begin with the text it shows). The AAA level is left out: its
+// 7:1 contrast is more than the 4.5:1 the app's colours are chosen for.
+const RULE_TAGS = [
+  'wcag2a',
+  'wcag2aa',
+  'wcag21a',
+  'wcag21aa',
+  'wcag22aa',
+  'section508',
+  'best-practice',
+  'experimental',
 ];
 
 test.use({ launchOptions: CAMERA_LAUNCH_OPTIONS, viewport: { width: 390, height: 844 } });
@@ -29,13 +32,7 @@ for (const language of TOUR_LANGUAGES) {
   }) => {
     test.setTimeout(120_000);
     await walk({ page, context, request, login }, language, async (_stop, view) => {
-      const everything = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
-      // One exclude per selector: a list given at once is read as a path into frames.
-      const contrast = await FIXED_COLOURS.reduce(
-        (builder, selector) => builder.exclude(selector),
-        new AxeBuilder({ page }).withRules(['color-contrast']),
-      ).analyze();
-      const violations = [...everything.violations, ...contrast.violations];
+      const { violations } = await new AxeBuilder({ page }).withTags(RULE_TAGS).analyze();
       const grave = violations
         .filter((violation) => GRAVE.includes(violation.impact ?? ''))
         .map((violation) => {

@@ -187,8 +187,10 @@ export const STOPS: Stop[] = [
           return all.findIndex((item) => {
             const at = item.getBoundingClientRect();
             const middle = at.left + at.width / 2;
-            const name = item.getAttribute('aria-label') ?? '';
-            return !!box && middle > box.left && middle < box.right && names.includes(name);
+            // Named by what it shows, its sponsor's name first.
+            const shown = item.textContent ?? '';
+            const named = names.some((name) => shown.startsWith(name));
+            return !!box && middle > box.left && middle < box.right && named;
           });
         }, DIALOG_SPONSORS);
       let shown = -1;

@@ -3,6 +3,10 @@ import { Pressable, Text } from 'react-native';
 import { useText } from '@/i18n/useText';
 import { MIN_TOUCH_SIZE, perfectSize, scaledStyles } from '@/theme';
 
+/** The sign-in dialogs' button colours: white text on them reads at 4.5:1. */
+export const OK_GREEN = '#00893e';
+export const CANCEL_RED = '#ee0000';
+
 /** What the buttons are called while their captions are missing (they then show no text). */
 const OWN_NAME = { ok: 'okButton', cancel: 'cancelButton' } as const;
 

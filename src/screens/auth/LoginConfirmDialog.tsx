@@ -6,7 +6,7 @@ import { useText } from '@/i18n/useText';
 import { type SessionRecord } from '@/store/types';
 import { perfectSize, scaledStyles } from '@/theme';
 
-import { DialogButton } from './DialogButton';
+import { CANCEL_RED, DialogButton, OK_GREEN } from './DialogButton';
 
 export interface LoginConfirmDialogProps {
   userData: SessionRecord;
@@ -24,10 +24,10 @@ export function LoginConfirmDialog({ userData, onOk, onCancel }: LoginConfirmDia
       testID="login-confirm-dialog"
       bottom={
         <View style={styles.buttons}>
-          <DialogButton captionId="ok" colour="#00b050" onPress={onOk} testID="login-confirm-ok" />
+          <DialogButton captionId="ok" colour={OK_GREEN} onPress={onOk} testID="login-confirm-ok" />
           <DialogButton
             captionId="cancel"
-            colour="red"
+            colour={CANCEL_RED}
             onPress={onCancel}
             testID="login-confirm-cancel"
           />

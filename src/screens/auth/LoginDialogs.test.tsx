@@ -3,6 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { makeSession } from '@/test/fixtures';
 import { renderWithStore } from '@/test/renderWithStore';
 
+import { CANCEL_RED, OK_GREEN } from './DialogButton';
 import { LoginConfirmDialog } from './LoginConfirmDialog';
 import { LoginTroubleDialog } from './LoginTroubleDialog';
 
@@ -41,8 +42,8 @@ describe('LoginConfirmDialog', () => {
 
     const ok = screen.getByRole('button', { name: 'OK' });
     const cancel = screen.getByRole('button', { name: 'Cancel' });
-    expect(ok).toHaveStyle({ backgroundColor: '#00b050' });
-    expect(cancel).toHaveStyle({ backgroundColor: 'red' });
+    expect(ok).toHaveStyle({ backgroundColor: OK_GREEN });
+    expect(cancel).toHaveStyle({ backgroundColor: CANCEL_RED });
     fireEvent.press(ok);
     expect(onOk).toHaveBeenCalledTimes(1);
     fireEvent.press(cancel);
@@ -72,7 +73,10 @@ describe('LoginTroubleDialog', () => {
     app = renderWithStore(<LoginTroubleDialog onDismiss={onDismiss} />, {
       preloadedState: { commonReducer: { captions } },
     });
-    expect(screen.getByText('Log-in suspended')).toHaveStyle({ color: 'red', textAlign: 'center' });
+    expect(screen.getByText('Log-in suspended')).toHaveStyle({
+      color: CANCEL_RED,
+      textAlign: 'center',
+    });
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     expect(onDismiss).toHaveBeenCalledTimes(1);
   });

@@ -4,7 +4,7 @@ import { DialogFrame } from '@/components/DialogBox';
 import { useText } from '@/i18n/useText';
 import { perfectSize, scaledStyles } from '@/theme';
 
-import { DialogButton } from './DialogButton';
+import { CANCEL_RED, DialogButton, OK_GREEN } from './DialogButton';
 
 export interface LoginTroubleDialogProps {
   onDismiss: () => void;
@@ -22,7 +22,7 @@ export function LoginTroubleDialog({ onDismiss }: LoginTroubleDialogProps) {
         <View style={styles.buttons}>
           <DialogButton
             captionId="ok"
-            colour="#00b050"
+            colour={OK_GREEN}
             onPress={onDismiss}
             testID="login-trouble-ok"
           />
@@ -36,6 +36,6 @@ export function LoginTroubleDialog({ onDismiss }: LoginTroubleDialogProps) {
 
 const useStyles = scaledStyles(() => ({
   body: { padding: perfectSize(20) },
-  message: { color: 'red', textAlign: 'center', fontSize: perfectSize(16) },
+  message: { color: CANCEL_RED, textAlign: 'center', fontSize: perfectSize(16) },
   buttons: { flexDirection: 'row', justifyContent: 'center', marginTop: perfectSize(20) },
 }));

@@ -62,7 +62,7 @@ describe('MessageListDialog', () => {
     expect(within(first).getByTestId('glyph-envelope')).toBeTruthy();
     expect(within(first).getByText('Lunch menu', { exact: false })).toBeTruthy();
     expect(within(first).getByText('2024-06-12 07:05')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Bus times' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /Bus times/ })).toBeTruthy();
   });
 
   it.each([
@@ -111,7 +111,7 @@ describe('MessageListDialog', () => {
     const bus = summary('x7', 'Bus times');
     const { hideModal, onItemPress } = show([summary(31, 'Lunch menu'), bus]);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Bus times' }));
+    fireEvent.press(screen.getByRole('button', { name: /Bus times/ }));
     expect(onItemPress).toHaveBeenCalledTimes(1);
     expect(onItemPress.mock.calls[0]?.[0]).toBe(bus);
     expect(hideModal).not.toHaveBeenCalled();

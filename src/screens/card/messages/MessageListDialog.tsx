@@ -92,7 +92,10 @@ function MessageItem({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={shownText(summary.header) || shownText(summary.time) || text('message')}
+      // Named by what it shows; an item that shows nothing is still named.
+      accessibilityLabel={
+        shownText(summary.header) || shownText(summary.time) ? undefined : text('message')
+      }
       onPress={() => onPress(summary)}
       style={styles.item}
       testID={testID}

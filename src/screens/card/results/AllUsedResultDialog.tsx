@@ -13,7 +13,7 @@ import { getDateString } from '../getDateString';
 import { BandGlyph, ColouredResultFrame, OFFLINE_RED, STATUS_BLUE } from './ColouredResultFrame';
 import { pendingTime } from './redemptionTimes';
 
-const ALL_USED_ORANGE = '#f1881a';
+const ALL_USED_ORANGE = '#b4610b';
 
 export interface AllUsedResultDialogProps {
   vorlane: CardEntry;

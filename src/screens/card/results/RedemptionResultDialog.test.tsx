@@ -95,7 +95,7 @@ describe('RedemptionResultDialog', () => {
   });
 
   it.each([
-    ['all_vouchers_used', false, '#f1881a'],
+    ['all_vouchers_used', false, '#b4610b'],
     ['log-simple', true, '#18723a'],
     ['log-simple', false, '#c5282b'],
   ])('a "%s" entry (matching code %s) has a band of %s', (type, equal, colour) => {

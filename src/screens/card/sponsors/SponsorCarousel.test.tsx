@@ -1,5 +1,6 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AccessibilityInfo, ScrollView, StyleSheet } from 'react-native';
+import { type ReactTestInstance } from 'react-test-renderer';
 
 import { HIDE_MS, SHOW_MS } from '@/components/DialogBox';
 import { links } from '@/platform/links';
@@ -94,9 +95,12 @@ function restOn(index: number) {
   fireEvent(track(), 'momentumScrollEnd', offsetAt(index + 1));
 }
 
+/** The name a sponsor's item shows first, and is read by. */
+const shownName = (item: ReactTestInstance) =>
+  within(item).getAllByText(/./, { includeHiddenElements: true })[0]!.props.children as string;
+
 /** The sponsors a screen reader finds, in the order of the row. */
-const exposedSponsors = () =>
-  screen.queryAllByRole('button').map((item) => item.props.accessibilityLabel as string);
+const exposedSponsors = () => screen.queryAllByRole('button').map(shownName);
 
 /** Taps the sponsor in view, the one a guest can reach. */
 function tapSponsor(name: string) {
@@ -164,7 +168,7 @@ describe('SponsorCarousel', () => {
   it('draws copies of the last and the first at the ends, named apart, hidden with all out of view', () => {
     show(documentWith(['A', 'B', 'C'].map((name) => makeSponsor({ name }))));
     const row = screen.getAllByRole('button', hidden);
-    expect(row.map((item) => item.props.accessibilityLabel)).toEqual(['C', 'A', 'B', 'C', 'A']);
+    expect(row.map(shownName)).toEqual(['C', 'A', 'B', 'C', 'A']);
     expect(row.map((item) => item.props.testID)).toEqual([
       'sponsor-item-copy-2',
       'sponsor-item-0',

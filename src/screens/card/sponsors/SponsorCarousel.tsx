@@ -16,7 +16,7 @@ import { logoSource, sponsorTap, sponsorTitle } from './sponsorFields';
 
 export const TURN_MS = 8000;
 
-const ITEM_GREY = '#777777';
+const ITEM_GREY = '#6e6e6e';
 const TITLE_YELLOW = '#f9f907';
 const BAR_GREY = '#b6b6b6';
 
@@ -136,9 +136,10 @@ const SponsorTrack = memo(function SponsorTrack({
   // its own, yet still as items, which is what checks of the look go by.
   const renderItem = useCallback(
     ({ item, index, inView, copy }: CarouselPage<CardRecord>) => (
+      // Named by what it shows, the sponsor's name first: a label of its own would hide the text
+      // from a screen reader, and differ from what a voice-control user reads off the screen.
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={sponsorTitle(item.name)}
         // A sponsor out of view is out of the keyboard's way too.
         tabIndex={inView ? 0 : -1}
         onPress={() => onTap(item)}
