@@ -188,15 +188,32 @@ function controls(): ReactTestInstance[] {
   );
 }
 
-/** What is wrong with a control: no label, or a touch area under 44 × 44 points. */
+/**
+ * What a screen reader calls a control: its label, else the words it shows (an icon's glyph is
+ * no word).
+ */
+function nameOf(node: ReactTestInstance): string {
+  const label: unknown = node.props.accessibilityLabel;
+  if (typeof label === 'string' && label.trim() !== '') return label;
+  return node
+    .findAll(
+      (part) =>
+        (part.type as unknown) === 'Text' && !String(part.props.testID ?? '').startsWith('glyph-'),
+    )
+    .flatMap((part) => [part.props.children as unknown].flat())
+    .filter((child): child is string => typeof child === 'string')
+    .join(' ')
+    .trim();
+}
+
+/** What is wrong with a control: no name, or a touch area under 44 × 44 points. */
 function faults(node: ReactTestInstance): string[] {
   const name = String(node.props.testID ?? node.props.accessibilityLabel ?? node.type);
   const style = StyleSheet.flatten(node.props.style) ?? {};
   const side = (size: unknown, least: unknown) =>
     Math.max(typeof size === 'number' ? size : 0, typeof least === 'number' ? least : 0);
   const found: string[] = [];
-  const label: unknown = node.props.accessibilityLabel;
-  if (typeof label !== 'string' || label.trim() === '') found.push(`${name}: no label`);
+  if (nameOf(node) === '') found.push(`${name}: no name`);
   const width = side(style.width, style.minWidth);
   const height = side(style.height, style.minHeight);
   // A control as wide as its place (a full-width button) takes its width from the screen.
@@ -229,7 +246,7 @@ afterEach(() => {
 
 describe('every control on a 320-point phone', () => {
   it.each(SCREENS)(
-    '$name: each has a label and a touch area of at least 44 × 44',
+    '$name: each has a name and a touch area of at least 44 × 44',
     async ({ ui, lang }) => {
       await show(ui(), signedIn(lang ?? null));
       const found = controls();
