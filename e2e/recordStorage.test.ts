@@ -7,6 +7,7 @@ import { expect, test } from './fixtures';
 import { FAKE_CAMERA } from './global-setup';
 import { ScanPage } from './pages/ScanPage';
 import {
+  cutOff,
   browserWithoutDatabase,
   GUEST,
   laterPartsLoaded,
@@ -64,14 +65,14 @@ test("an earlier version's records in localStorage move into IndexedDB and are s
   await browserWithoutDatabase(page);
   const card = await signIn(login, page);
   const before = await redemptionsOf(request);
-  await page.route('**/adm/vorlane_call_v2.php', (route) => route.abort('internetdisconnected'));
+  const reconnect = await cutOff(page, '**/adm/vorlane_call_v2.php');
   await redeemOffline(page);
   const earlier = await localRecords(page);
   expect(earlier).toContain(FAKE_CAMERA.code);
 
   // The new version starts on the same browser, IndexedDB in reach.
   await browserWithoutDatabase(page, false);
-  await page.unroute('**/adm/vorlane_call_v2.php');
+  reconnect();
   await page.reload();
   await card.ready();
   await expect.poll(async () => (await redemptionsOf(request)).length).toBe(before.length + 1);

@@ -8,7 +8,14 @@ import { callFunction } from './pages/CardPage';
 import { type LoginPage } from './pages/LoginPage';
 import { ScanPage } from './pages/ScanPage';
 import { screenshot } from './screenshots';
-import { signIn, redemptionsOf, holdClock, laterPartsLoaded, storedRedemptions } from './steps';
+import {
+  cutOff,
+  signIn,
+  redemptionsOf,
+  holdClock,
+  laterPartsLoaded,
+  storedRedemptions,
+} from './steps';
 
 const codesOf = (cardId: string) =>
   demoEvent.entries.find((entry) => entry.card_id === cardId)!.voucher_codes;
@@ -149,12 +156,12 @@ test.describe('offline and failing posts', () => {
 
     // A reload with the event server out of reach: the page comes from the server, nothing else.
     await context.setOffline(false);
-    await page.route('**/adm/**', (route) => route.abort('internetdisconnected'));
+    const reconnect = await cutOff(page, '**/adm/**');
     await page.reload();
     // Without the service worker (blocked in this file) the app's parts come from the server.
     await laterPartsLoaded(page);
     await context.setOffline(true);
-    await page.unroute('**/adm/**');
+    reconnect();
     await card.ready();
     await expect(usedDots).toHaveCount(usedBefore + 1);
     expect(await redemptionsOf(request)).toEqual(before);

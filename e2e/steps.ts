@@ -167,3 +167,18 @@ export async function browserWithoutDatabase(page: Page, without = true): Promis
     { flag: NO_DATABASE_FLAG, without },
   );
 }
+
+/**
+ * Cuts the app off from the calls matching `pattern`, as a lost network does, until the returned
+ * switch puts them through again. Unlike taking the route away, the switch never races a call
+ * whose cut-off is still under way (Playwright would then hand that call on a second time).
+ */
+export async function cutOff(page: Page, pattern: string): Promise<() => void> {
+  let cut = true;
+  await page.route(pattern, (route) =>
+    cut ? route.abort('internetdisconnected') : route.fallback(),
+  );
+  return () => {
+    cut = false;
+  };
+}

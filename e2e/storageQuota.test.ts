@@ -7,7 +7,7 @@ import { expect, test } from './fixtures';
 import { FAKE_CAMERA } from './global-setup';
 import { callFunction } from './pages/CardPage';
 import { ScanPage } from './pages/ScanPage';
-import { browserWithoutDatabase, laterPartsLoaded, redemptionsOf, signIn } from './steps';
+import { browserWithoutDatabase, cutOff, laterPartsLoaded, redemptionsOf, signIn } from './steps';
 
 const STATE_KEY = 'vorlane.state';
 const CARD_KEY = 'vorlane.card';
@@ -148,12 +148,12 @@ test('a full storage: the card makes way for an offline redemption, which surviv
   // A restart with the event server out of reach: only the storage carries the redemption, and
   // without a stored card there is no card to draw.
   await context.setOffline(false);
-  await page.route('**/adm/**', (route) => route.abort('internetdisconnected'));
+  const reconnect = await cutOff(page, '**/adm/**');
   await page.reload();
   // Without the service worker (blocked here) the app's parts come from the server.
   await laterPartsLoaded(page);
   await context.setOffline(true);
-  await page.unroute('**/adm/**');
+  reconnect();
   await expect(card.screen).toBeVisible();
   await expect(card.entries).toHaveCount(0);
   expect(await storedPending(page)).toEqual([FAKE_CAMERA.code]);
