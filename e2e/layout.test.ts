@@ -1,6 +1,8 @@
 // Every main screen and dialog at the sizes of common phones and of a desktop browser, in English
 // and in the language with the longest texts: nothing runs out of the window, its card or its
 // dialog, and every control is within the guest's reach.
+import { type BrowserContext } from '@playwright/test';
+
 import { expect, test } from './fixtures';
 import { flagRows, layoutProblems, outOfReach } from './layoutProbe';
 import { screenshot } from './screenshots';
@@ -13,6 +15,15 @@ const SIZES = [
   { width: 414, height: 896 },
   { width: 1280, height: 800 },
 ];
+
+/** Sets the browser's root font size on every page of the context, before the app reads it. */
+async function setRootFontSize(context: BrowserContext, size: string): Promise<void> {
+  await context.addInitScript((px) => {
+    const apply = () => document.documentElement.style.setProperty('font-size', px);
+    if (document.documentElement) apply();
+    else document.addEventListener('readystatechange', apply, { once: true });
+  }, size);
+}
 
 test.use({ launchOptions: CAMERA_LAUNCH_OPTIONS });
 
@@ -63,3 +74,33 @@ for (const viewport of SIZES) {
     }
   });
 }
+
+test.describe('text sizes', () => {
+  // The log-in button's caption, in CSS pixels and in the device's pixels (what the guest sees).
+  // A 375-wide phone at 200 % zoom is a window of 187.5 by 333.5 CSS pixels, each two device
+  // pixels wide.
+  const cases = [
+    { name: 'the usual text size', width: 375, height: 667, zoom: 1, root: '', times: 1 },
+    { name: 'twice the text size', width: 375, height: 667, zoom: 1, root: '32px', times: 2 },
+    { name: '200 % zoom', width: 187, height: 333, zoom: 2, root: '', times: 2 },
+  ];
+  for (const { name, width, height, zoom, root, times } of cases) {
+    test.describe(name, () => {
+      test.use({ viewport: { width, height }, deviceScaleFactor: zoom });
+
+      test(`draws the log-in button's caption ${times} times its usual size`, async ({
+        page,
+        context,
+        login,
+      }) => {
+        if (root) await setRootFontSize(context, root);
+        await login.open();
+        const caption = login.loginButton.locator('div[dir="auto"]').first();
+        const cssPx = await caption.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+        const devicePx = cssPx * (await page.evaluate(() => window.devicePixelRatio));
+        // The design's 16 on a 375-wide phone.
+        expect(devicePx).toBeCloseTo(16 * times, 0);
+      });
+    });
+  }
+});
