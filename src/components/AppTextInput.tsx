@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { perfectSize, Theme, scaledStyles } from '@/theme';
+import { perfectSize, textSize, Theme, scaledStyles } from '@/theme';
 
 export interface AppTextInputProps extends Omit<TextInputProps, 'style' | 'onChangeText'> {
   /** Shown above the field in capitals; no row when missing or empty. */
@@ -61,7 +61,7 @@ export function AppTextInput({
 }
 
 const useStyles = scaledStyles(() => ({
-  label: { fontSize: perfectSize(14), marginBottom: perfectSize(8) },
+  label: { fontSize: textSize(14), marginBottom: perfectSize(8) },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -72,8 +72,10 @@ const useStyles = scaledStyles(() => ({
   },
   input: {
     flex: 1,
+    // A field's own width (the browser's, for twenty letters) must not keep it from its row's.
+    minWidth: 0,
     color: 'black',
-    fontSize: perfectSize(16),
+    fontSize: textSize(16),
     textAlign: 'center',
     paddingVertical: perfectSize(12),
   },
@@ -81,7 +83,7 @@ const useStyles = scaledStyles(() => ({
   errorBorder: { borderBottomColor: Theme.colors.error },
   error: {
     color: Theme.colors.error,
-    fontSize: perfectSize(12),
+    fontSize: textSize(12),
     fontStyle: 'italic',
     marginTop: perfectSize(4),
   },

@@ -4,7 +4,7 @@ import { DialogFrame } from '@/components/DialogBox';
 import { type CaptionId } from '@/i18n/text';
 import { useText } from '@/i18n/useText';
 import { type SessionRecord } from '@/store/types';
-import { perfectSize, scaledStyles } from '@/theme';
+import { perfectSize, textSize, scaledStyles } from '@/theme';
 
 import { CANCEL_RED, DialogButton, OK_GREEN } from './DialogButton';
 
@@ -47,7 +47,7 @@ function DataRow({ captionId, value }: { captionId: CaptionId; value: unknown })
   const styles = useStyles();
   const text = useText();
   return (
-    <Text style={styles.row} numberOfLines={1}>
+    <Text style={styles.row}>
       {`${text(captionId)}: `}
       <Text style={styles.value}>{shownValue(value)}</Text>
     </Text>
@@ -62,14 +62,14 @@ function shownValue(value: unknown): string {
 const useStyles = scaledStyles(() => ({
   body: { padding: perfectSize(20) },
   title: {
-    fontSize: perfectSize(18),
+    fontSize: textSize(18),
     fontWeight: 'bold',
     color: 'black',
     marginBottom: perfectSize(12),
   },
-  row: { fontSize: perfectSize(16), color: 'black', marginBottom: perfectSize(4) },
+  row: { fontSize: textSize(16), color: 'black', marginBottom: perfectSize(4) },
   value: { fontWeight: 'bold' },
-  message: { fontSize: perfectSize(16), color: 'black', marginTop: perfectSize(12) },
+  message: { fontSize: textSize(16), color: 'black', marginTop: perfectSize(12) },
   buttons: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
