@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { MIN_TOUCH_SIZE, perfectSize, scaledStyles } from '@/theme';
+import { MIN_TOUCH_SIZE, perfectSize, textSize, scaledStyles } from '@/theme';
 
 export interface AppButtonProps {
   title: string;
@@ -66,7 +66,7 @@ const useStyles = scaledStyles(() => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { color: 'white', fontSize: perfectSize(16) },
+  title: { color: 'white', fontSize: textSize(16) },
   slot: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center' },
   left: { left: perfectSize(24) },
   right: { right: perfectSize(8) },

@@ -2,7 +2,7 @@ import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useSta
 import { Animated, Pressable, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { scaledStyles } from '@/theme';
+import { scaledStyles, textSize } from '@/theme';
 
 import { type AlertType, type DropDownBanner } from './AlertHolder';
 
@@ -85,6 +85,6 @@ export const DropDownAlert = forwardRef<DropDownBanner>(function DropDownAlert(_
 const useStyles = scaledStyles(() => ({
   banner: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1000, elevation: 10 },
   content: { paddingHorizontal: 16, paddingBottom: 12 },
-  title: { color: '#ffffff', fontSize: 16, fontWeight: 'bold' },
-  message: { color: '#ffffff', fontSize: 14, marginTop: 2 },
+  title: { color: '#ffffff', fontSize: textSize(16), fontWeight: 'bold' },
+  message: { color: '#ffffff', fontSize: textSize(14), marginTop: 2 },
 }));

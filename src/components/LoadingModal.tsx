@@ -1,7 +1,7 @@
 import { ActivityIndicator, Platform, Text, View } from 'react-native';
 
 import { useText } from '@/i18n/useText';
-import { perfectSize, scaledStyles, useColumnWidth } from '@/theme';
+import { perfectSize, textSize, scaledStyles, useColumnWidth } from '@/theme';
 
 import { DialogBox } from './DialogBox';
 
@@ -63,7 +63,7 @@ const useStyles = scaledStyles(() => ({
   indicatorSlot: { width: perfectSize(35), alignItems: 'center', justifyContent: 'center' },
   text: {
     color: 'white',
-    fontSize: perfectSize(16),
+    fontSize: textSize(16),
     textAlign: 'left',
     marginLeft: perfectSize(16),
   },

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useText } from '@/i18n/useText';
 import { type SystemAlertButton } from '@/platform/systemAlert';
 import { systemAlertChannel, type SystemAlertRequest } from '@/platform/systemAlertChannel';
-import { MIN_TOUCH_SIZE, perfectSize, scaledStyles } from '@/theme';
+import { MIN_TOUCH_SIZE, perfectSize, textSize, scaledStyles } from '@/theme';
 
 import { DialogBox, DialogFrame } from './DialogBox';
 
@@ -101,8 +101,8 @@ function AlertButton({ button, onPress }: { button: SystemAlertButton; onPress: 
 const useStyles = scaledStyles(() => ({
   box: { width: perfectSize(300), backgroundColor: 'white', borderRadius: perfectSize(8) },
   frame: { padding: perfectSize(20) },
-  title: { fontSize: perfectSize(17), fontWeight: 'bold', color: 'black' },
-  message: { fontSize: perfectSize(15), color: '#333333', marginTop: perfectSize(8) },
+  title: { fontSize: textSize(17), fontWeight: 'bold', color: 'black' },
+  message: { fontSize: textSize(15), color: '#333333', marginTop: perfectSize(8) },
   buttons: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -120,7 +120,7 @@ const useStyles = scaledStyles(() => ({
     borderRadius: perfectSize(4),
     borderWidth: 1,
   },
-  buttonText: { fontSize: perfectSize(15) },
+  buttonText: { fontSize: textSize(15) },
 }));
 
 // The cancel button is outlined in grey, the others filled. Colours only: nothing to scale.

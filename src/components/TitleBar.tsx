@@ -1,7 +1,15 @@
 import { Pressable, Text, View } from 'react-native';
 
 import { useText } from '@/i18n/useText';
-import { LayoutMetrics, perfectSize, scaledStyles, Theme, touchArea, touchInset } from '@/theme';
+import {
+  LayoutMetrics,
+  perfectSize,
+  textSize,
+  scaledStyles,
+  Theme,
+  touchArea,
+  touchInset,
+} from '@/theme';
 
 import { Glyph } from './Glyph';
 
@@ -50,5 +58,5 @@ const useStyles = scaledStyles(() => ({
     ...touchArea(perfectSize(24)),
     marginRight: perfectSize(16) - touchInset(perfectSize(24)),
   },
-  title: { flex: 1, color: 'white', fontSize: perfectSize(18) },
+  title: { flex: 1, color: 'white', fontSize: textSize(18) },
 }));

@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 import { TitleBar } from '@/components/TitleBar';
 import { type CaptionId } from '@/i18n/text';
 import { useText } from '@/i18n/useText';
-import { perfectSize, scaledStyles } from '@/theme';
+import { perfectSize, textSize, scaledStyles } from '@/theme';
 
 export interface PartWaitingProps {
   /** The colour of the screen's page. */
@@ -43,8 +43,8 @@ const useStyles = scaledStyles(() => ({
   screen: { flex: 1 },
   text: {
     color: 'white',
-    fontSize: perfectSize(16),
-    lineHeight: perfectSize(24),
+    fontSize: textSize(16),
+    lineHeight: textSize(24),
     marginTop: perfectSize(32),
     paddingHorizontal: perfectSize(24),
     textAlign: 'center',

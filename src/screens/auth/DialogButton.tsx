@@ -1,7 +1,7 @@
 import { Pressable, Text } from 'react-native';
 
 import { useText } from '@/i18n/useText';
-import { MIN_TOUCH_SIZE, perfectSize, scaledStyles } from '@/theme';
+import { MIN_TOUCH_SIZE, perfectSize, textSize, scaledStyles } from '@/theme';
 
 /** The sign-in dialogs' button colours: white text on them reads at 4.5:1. */
 export const OK_GREEN = '#00893e';
@@ -44,5 +44,5 @@ const useStyles = scaledStyles(() => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: 'white', fontSize: perfectSize(16) },
+  buttonText: { color: 'white', fontSize: textSize(16) },
 }));

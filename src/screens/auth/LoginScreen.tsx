@@ -17,7 +17,7 @@ import { getCaptionsRequest } from '@/store/reference/slice';
 import { type RootState } from '@/store/rootReducer';
 import { loginRequest, setLanguage } from '@/store/session/slice';
 import { type ErrorRecord, type SessionRecord } from '@/store/types';
-import { LayoutMetrics, perfectSize, Theme, scaledStyles } from '@/theme';
+import { LayoutMetrics, perfectSize, textSize, Theme, scaledStyles } from '@/theme';
 
 import { defaultLanguage, deviceCountry } from './defaultLanguage';
 import { LoginConfirmDialog } from './LoginConfirmDialog';
@@ -246,7 +246,7 @@ const useStyles = scaledStyles(() => ({
     paddingTop: perfectSize(48),
     paddingBottom: perfectSize(24),
   },
-  label: { color: 'white', fontSize: perfectSize(16), textAlign: 'center' },
+  label: { color: 'white', fontSize: textSize(16), textAlign: 'center' },
   codeLabel: { marginTop: perfectSize(32) },
   field: { marginTop: perfectSize(12) },
   button: { marginTop: perfectSize(24) },

@@ -2,7 +2,7 @@ import { Text, View } from 'react-native';
 
 import { DialogFrame } from '@/components/DialogBox';
 import { useText } from '@/i18n/useText';
-import { perfectSize, scaledStyles } from '@/theme';
+import { perfectSize, textSize, scaledStyles } from '@/theme';
 
 import { CANCEL_RED, DialogButton, OK_GREEN } from './DialogButton';
 
@@ -36,6 +36,6 @@ export function LoginTroubleDialog({ onDismiss }: LoginTroubleDialogProps) {
 
 const useStyles = scaledStyles(() => ({
   body: { padding: perfectSize(20) },
-  message: { color: CANCEL_RED, textAlign: 'center', fontSize: perfectSize(16) },
+  message: { color: CANCEL_RED, textAlign: 'center', fontSize: textSize(16) },
   buttons: { flexDirection: 'row', justifyContent: 'center', marginTop: perfectSize(20) },
 }));

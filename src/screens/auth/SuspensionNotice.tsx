@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { useText } from '@/i18n/useText';
 import { ordinaryTimers, type TimerHandle } from '@/platform/timers';
-import { perfectSize, scaledStyles } from '@/theme';
+import { perfectSize, textSize, scaledStyles } from '@/theme';
 
 import { minutesLeft, untilNextMinute } from './suspension';
 
@@ -39,7 +39,7 @@ export function SuspensionNotice({ until }: { until: number }) {
 const useStyles = scaledStyles(() => ({
   notice: {
     color: 'white',
-    fontSize: perfectSize(15),
+    fontSize: textSize(15),
     textAlign: 'center',
     marginTop: perfectSize(12),
   },

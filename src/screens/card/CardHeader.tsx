@@ -4,7 +4,14 @@ import { useSelector } from 'react-redux';
 import { useText } from '@/i18n/useText';
 import { type RootState } from '@/store/rootReducer';
 import { type StatusMessageRecord } from '@/store/types';
-import { AppImages, LanguageTable, MIN_TOUCH_SIZE, perfectSize, scaledStyles } from '@/theme';
+import {
+  AppImages,
+  LanguageTable,
+  MIN_TOUCH_SIZE,
+  perfectSize,
+  textSize,
+  scaledStyles,
+} from '@/theme';
 
 import { ICON_SIZE, StatusIcons } from './StatusIcons';
 
@@ -100,8 +107,8 @@ const useStyles = scaledStyles(() => ({
     paddingHorizontal: perfectSize(16),
   },
   names: { flex: 1, paddingRight: perfectSize(8) },
-  eventName: { fontSize: perfectSize(17) },
-  guestName: { fontSize: perfectSize(12), marginTop: perfectSize(2) },
+  eventName: { fontSize: textSize(17) },
+  guestName: { fontSize: textSize(12), marginTop: perfectSize(2) },
   settingsButton: {
     flexDirection: 'row',
     alignItems: 'center',

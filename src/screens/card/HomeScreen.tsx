@@ -13,7 +13,7 @@ import { type LandingStackParamList } from '@/root/navigation/routes';
 import { cardEntries, cardText, documentRecord, documentText } from '@/store/card/cardDocument';
 import { type RootState } from '@/store/rootReducer';
 import { type CardDocument, type CardEntry } from '@/store/types';
-import { perfectSize, scaledStyles } from '@/theme';
+import { perfectSize, textSize, scaledStyles } from '@/theme';
 
 import { CardHeader } from './CardHeader';
 import { useCardDocument } from './cardHooks';
@@ -228,7 +228,7 @@ const useStyles = scaledStyles(() => ({
   fill: { flex: 1 },
   page: { padding: perfectSize(16) },
   logo: { height: perfectSize(150), borderWidth: 2, borderRadius: 8 },
-  startText: { fontSize: perfectSize(15), lineHeight: perfectSize(21), marginTop: perfectSize(16) },
+  startText: { fontSize: textSize(15), lineHeight: textSize(21), marginTop: perfectSize(16) },
   // The entries sit on one white panel, drawn as its top edge, a band per entry and its bottom edge.
   panelHead: {
     marginTop: perfectSize(32),

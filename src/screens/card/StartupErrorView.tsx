@@ -9,7 +9,7 @@ import { askCodeRemoval } from '@/screens/settings/codeRemoval';
 import { resetVorlaneState } from '@/store/redemption/slice';
 import { vorlaneSelectors } from '@/store/selectors';
 import { logoutSuccess } from '@/store/session/slice';
-import { perfectSize, scaledStyles } from '@/theme';
+import { perfectSize, textSize, scaledStyles } from '@/theme';
 
 /** What a guest sees when the server could not make the card: the way back to signing in. */
 export function StartupErrorView() {
@@ -43,6 +43,6 @@ export function StartupErrorView() {
 const useStyles = scaledStyles(() => ({
   fill: { flex: 1 },
   errorView: { alignItems: 'center', justifyContent: 'center', padding: perfectSize(24) },
-  errorText: { fontSize: perfectSize(16), textAlign: 'center' },
+  errorText: { fontSize: textSize(16), textAlign: 'center' },
   errorButton: { marginTop: perfectSize(24), alignSelf: 'stretch' },
 }));

@@ -6,7 +6,7 @@ import { HtmlText } from '@/components/HtmlText';
 import { useText } from '@/i18n/useText';
 import { cardText, documentRecord } from '@/store/card/cardDocument';
 import { type CardEntry } from '@/store/types';
-import { MIN_TOUCH_SIZE, perfectSize, scaledStyles } from '@/theme';
+import { MIN_TOUCH_SIZE, perfectSize, textSize, scaledStyles } from '@/theme';
 
 import { calculateRevised } from './calculateRevised';
 import { useCardDocument, useLocalRedemptions } from './cardHooks';
@@ -161,16 +161,16 @@ const useStyles = scaledStyles(() => ({
     marginBottom: perfectSize(16),
   },
   icon: { position: 'absolute', left: 0, top: -perfectSize(4) },
-  mainText: { fontSize: perfectSize(15), lineHeight: perfectSize(22) },
-  notice: { fontSize: perfectSize(14), color: NOTICE, marginTop: perfectSize(8) },
-  extra: { fontSize: perfectSize(15), fontWeight: 'bold', marginTop: perfectSize(8) },
+  mainText: { fontSize: textSize(15), lineHeight: textSize(22) },
+  notice: { fontSize: textSize(14), color: NOTICE, marginTop: perfectSize(8) },
+  extra: { fontSize: textSize(15), fontWeight: 'bold', marginTop: perfectSize(8) },
   band: {
     alignSelf: 'stretch',
     paddingVertical: perfectSize(4),
     paddingHorizontal: perfectSize(8),
     marginTop: perfectSize(8),
   },
-  bandText: { color: 'white', fontSize: perfectSize(15), textAlign: 'center' },
+  bandText: { color: 'white', fontSize: textSize(15), textAlign: 'center' },
   // The status block moves under the buttons when it does not fit beside them.
   row: {
     flexDirection: 'row',
@@ -191,5 +191,5 @@ const useStyles = scaledStyles(() => ({
     paddingHorizontal: perfectSize(12),
     paddingVertical: perfectSize(6),
   },
-  buttonText: { fontSize: perfectSize(15) },
+  buttonText: { fontSize: textSize(15) },
 }));

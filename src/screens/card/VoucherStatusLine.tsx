@@ -2,7 +2,7 @@ import { Text, View } from 'react-native';
 
 import { useText } from '@/i18n/useText';
 import { type CardEntry } from '@/store/types';
-import { perfectSize, scaledStyles } from '@/theme';
+import { perfectSize, textSize, scaledStyles } from '@/theme';
 
 import { couponStates } from './voucherStatus';
 
@@ -50,7 +50,7 @@ const useStyles = scaledStyles(() => ({
   dot: { width: perfectSize(10), height: perfectSize(10), borderRadius: perfectSize(5) },
   status: {
     fontStyle: 'italic',
-    fontSize: perfectSize(13),
+    fontSize: textSize(13),
     color: '#222121',
     marginTop: perfectSize(4),
     textAlign: 'right',

@@ -4,7 +4,7 @@ import { Pressable, type StyleProp, Text, View, type ViewStyle } from 'react-nat
 import { DialogFrame } from '@/components/DialogBox';
 import { cardGlyphName, Glyph } from '@/components/Glyph';
 import { useText } from '@/i18n/useText';
-import { MIN_TOUCH_SIZE, perfectSize, scaledStyles, touchArea } from '@/theme';
+import { MIN_TOUCH_SIZE, perfectSize, textSize, scaledStyles, touchArea } from '@/theme';
 
 // The pieces that the card's dialogs (a message, the message list, a redemption's outcome) are
 // made of: a white sheet, a title row with a close glyph, dividers and a close button.
@@ -147,7 +147,7 @@ const useStyles = scaledStyles(() => ({
   },
   header: { flexDirection: 'row', alignItems: 'flex-start' },
   headerTitle: { flex: 1, paddingRight: perfectSize(8) },
-  title: { fontSize: perfectSize(18), color: 'black' },
+  title: { fontSize: textSize(18), color: 'black' },
   divider: { height: 1, alignSelf: 'stretch', backgroundColor: DIVIDER },
   dividerSpaced: { marginVertical: perfectSize(16) },
   footer: { flexDirection: 'row', justifyContent: 'flex-end' },
@@ -163,5 +163,5 @@ const useStyles = scaledStyles(() => ({
     paddingHorizontal: perfectSize(12),
     paddingVertical: perfectSize(6),
   },
-  closeButtonText: { color: BUTTON_GREY, fontSize: perfectSize(15) },
+  closeButtonText: { color: BUTTON_GREY, fontSize: textSize(15) },
 }));

@@ -15,7 +15,7 @@ import { NavigationService } from '@/root/navigation/NavigationService';
 import { type LandingStackParamList } from '@/root/navigation/routes';
 import { useCardDocument } from '@/screens/card/cardHooks';
 import { documentText } from '@/store/card/cardDocument';
-import { MIN_TOUCH_SIZE, perfectSize, Theme, scaledStyles, touchArea } from '@/theme';
+import { MIN_TOUCH_SIZE, perfectSize, textSize, Theme, scaledStyles, touchArea } from '@/theme';
 
 import { CameraBlockedView } from './CameraBlockedView';
 
@@ -162,7 +162,7 @@ const useStyles = scaledStyles(() => ({
     paddingHorizontal: perfectSize(16),
     paddingVertical: perfectSize(12),
   },
-  title: { flex: 1, color: 'white', fontSize: perfectSize(18) },
+  title: { flex: 1, color: 'white', fontSize: textSize(18) },
   footer: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   closeGlyph: touchArea(perfectSize(24)),
   closeButton: {
@@ -173,5 +173,5 @@ const useStyles = scaledStyles(() => ({
     paddingVertical: perfectSize(14),
     alignItems: 'center',
   },
-  closeText: { color: 'white', fontSize: perfectSize(16) },
+  closeText: { color: 'white', fontSize: textSize(16) },
 }));

@@ -2,7 +2,7 @@ import { Pressable, ScrollView, Text } from 'react-native';
 
 import { useText } from '@/i18n/useText';
 import { appSettings } from '@/platform/appSettings';
-import { MIN_TOUCH_SIZE, perfectSize, scaledStyles } from '@/theme';
+import { MIN_TOUCH_SIZE, perfectSize, textSize, scaledStyles } from '@/theme';
 
 const grey = '#6c757d';
 
@@ -39,7 +39,7 @@ const useStyles = scaledStyles(() => ({
     paddingVertical: perfectSize(64),
     gap: perfectSize(16),
   },
-  message: { color: 'white', fontSize: perfectSize(16), textAlign: 'center' },
+  message: { color: 'white', fontSize: textSize(16), textAlign: 'center' },
   button: {
     minWidth: MIN_TOUCH_SIZE,
     minHeight: MIN_TOUCH_SIZE,
@@ -51,5 +51,5 @@ const useStyles = scaledStyles(() => ({
     paddingVertical: perfectSize(8),
     paddingHorizontal: perfectSize(24),
   },
-  label: { color: grey, fontSize: perfectSize(16) },
+  label: { color: grey, fontSize: textSize(16) },
 }));

@@ -18,7 +18,7 @@ import { type RootState } from '@/store/rootReducer';
 import { vorlaneSelectors } from '@/store/selectors';
 import { logoutSuccess, setLanguage } from '@/store/session/slice';
 import { type ErrorRecord } from '@/store/types';
-import { LayoutMetrics, perfectSize, Theme, scaledStyles } from '@/theme';
+import { LayoutMetrics, perfectSize, textSize, Theme, scaledStyles } from '@/theme';
 
 import { askCodeRemoval } from './codeRemoval';
 
@@ -155,20 +155,20 @@ const useStyles = scaledStyles(() => ({
     paddingTop: perfectSize(24),
     paddingBottom: perfectSize(24),
   },
-  label: { color: Theme.colors.primary, fontSize: perfectSize(16), textAlign: 'center' },
+  label: { color: Theme.colors.primary, fontSize: textSize(16), textAlign: 'center' },
   codeLabel: { marginTop: perfectSize(32) },
   field: { marginTop: perfectSize(12) },
   button: { marginTop: perfectSize(24) },
   count: {
     marginTop: perfectSize(12),
     color: Theme.colors.primary,
-    fontSize: perfectSize(14),
+    fontSize: textSize(14),
     textAlign: 'center',
   },
   version: {
     marginTop: perfectSize(24),
     color: REMOVE_COLOUR,
-    fontSize: perfectSize(14),
+    fontSize: textSize(14),
     textAlign: 'center',
   },
 }));

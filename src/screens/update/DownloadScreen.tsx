@@ -10,7 +10,7 @@ import { type RootStackParamList } from '@/root/navigation/routes';
 import { useCardDocument } from '@/screens/card/cardHooks';
 import { cardText, documentText } from '@/store/card/cardDocument';
 import { type RootState } from '@/store/rootReducer';
-import { MIN_TOUCH_SIZE, perfectSize, scaledStyles, touchArea } from '@/theme';
+import { MIN_TOUCH_SIZE, perfectSize, textSize, scaledStyles, touchArea } from '@/theme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'DownloadScreen'>;
 
@@ -113,14 +113,14 @@ const useStyles = scaledStyles(() => ({
   header: { alignItems: 'center', paddingHorizontal: perfectSize(24) },
   title: {
     color: TEXT_COLOUR,
-    fontSize: perfectSize(22),
+    fontSize: textSize(22),
     fontWeight: 'bold',
     textAlign: 'center',
   },
   text: {
     color: TEXT_COLOUR,
-    fontSize: perfectSize(16),
-    lineHeight: perfectSize(24),
+    fontSize: textSize(16),
+    lineHeight: textSize(24),
     marginTop: perfectSize(32),
     textAlign: 'center',
   },

@@ -2,7 +2,7 @@ import { Text } from 'react-native';
 
 import { documentText } from '@/store/card/cardDocument';
 import { type MessageRecord } from '@/store/types';
-import { perfectSize, scaledStyles } from '@/theme';
+import { perfectSize, textSize, scaledStyles } from '@/theme';
 
 import { useCardDocument } from '../cardHooks';
 import { CloseButton, DialogHeader, DialogSheet, Divider, shownText } from '../dialogParts';
@@ -56,6 +56,6 @@ export function MessageDialog({ data, hideModal }: MessageDialogProps) {
 const useStyles = scaledStyles(() => ({
   // Fixed, not scaled; a window too low for it makes the body lower still.
   body: { maxHeight: 250 },
-  time: { fontSize: perfectSize(15), color: '#222121' },
-  msg: { marginTop: perfectSize(8), fontSize: perfectSize(15), fontWeight: 'bold' },
+  time: { fontSize: textSize(15), color: '#222121' },
+  msg: { marginTop: perfectSize(8), fontSize: textSize(15), fontWeight: 'bold' },
 }));

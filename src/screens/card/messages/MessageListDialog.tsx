@@ -3,7 +3,7 @@ import { FlatList, Pressable, Text, useWindowDimensions, View } from 'react-nati
 
 import { useText } from '@/i18n/useText';
 import { type MessageListItem } from '@/store/types';
-import { MIN_TOUCH_SIZE, perfectSize, scaledStyles } from '@/theme';
+import { MIN_TOUCH_SIZE, perfectSize, textSize, scaledStyles } from '@/theme';
 
 import { CloseButton, DialogSheet, Divider, IconTitle, shownText } from '../dialogParts';
 
@@ -110,5 +110,5 @@ const useStyles = scaledStyles(() => ({
   list: { flexGrow: 0, flexShrink: 1 },
   footer: { paddingTop: perfectSize(16) },
   item: { alignSelf: 'stretch', minHeight: MIN_TOUCH_SIZE, padding: perfectSize(16) },
-  time: { marginTop: perfectSize(4), fontSize: perfectSize(15), color: '#222121' },
+  time: { marginTop: perfectSize(4), fontSize: textSize(15), color: '#222121' },
 }));

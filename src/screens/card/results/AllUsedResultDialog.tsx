@@ -5,7 +5,7 @@ import { HtmlText } from '@/components/HtmlText';
 import { useText } from '@/i18n/useText';
 import { cardText, documentText } from '@/store/card/cardDocument';
 import { type CardEntry, type CardValue } from '@/store/types';
-import { perfectSize, scaledStyles } from '@/theme';
+import { textSize, scaledStyles } from '@/theme';
 
 import { type LocalRedemptions, useCardDocument, useLocalRedemptions } from '../cardHooks';
 import { getDateString } from '../getDateString';
@@ -93,9 +93,9 @@ export function AllUsedResultDialog({ vorlane, hideModal }: AllUsedResultDialogP
 }
 
 const useStyles = scaledStyles(() => ({
-  message: { color: 'white', fontSize: perfectSize(18), textAlign: 'center' },
-  status: { fontSize: perfectSize(30), textAlign: 'center' },
+  message: { color: 'white', fontSize: textSize(18), textAlign: 'center' },
+  status: { fontSize: textSize(30), textAlign: 'center' },
   offline: { color: OFFLINE_RED },
   online: { color: STATUS_BLUE },
-  persons: { color: 'black', fontSize: perfectSize(20), textAlign: 'center' },
+  persons: { color: 'black', fontSize: textSize(20), textAlign: 'center' },
 }));

@@ -7,7 +7,7 @@ import { useText } from '@/i18n/useText';
 import { cardText, documentText } from '@/store/card/cardDocument';
 import { type RootState } from '@/store/rootReducer';
 import { type CardEntry, type CardValue, type RedemptionRecord } from '@/store/types';
-import { perfectSize, scaledStyles } from '@/theme';
+import { perfectSize, textSize, scaledStyles } from '@/theme';
 
 import { type LocalRedemptions, redemptionLists, useCardDocument } from '../cardHooks';
 import { getDateString } from '../getDateString';
@@ -119,13 +119,13 @@ export function CodeAcceptedResultDialog({
 }
 
 const useStyles = scaledStyles(() => ({
-  count: { color: 'white', fontSize: perfectSize(15), textAlign: 'center' },
+  count: { color: 'white', fontSize: textSize(15), textAlign: 'center' },
   message: {
     marginTop: perfectSize(8),
     color: 'white',
-    fontSize: perfectSize(18),
+    fontSize: textSize(18),
     textAlign: 'center',
   },
-  offline: { color: OFFLINE_RED, fontSize: perfectSize(30), textAlign: 'center' },
-  line: { color: 'black', fontSize: perfectSize(20), textAlign: 'center' },
+  offline: { color: OFFLINE_RED, fontSize: textSize(30), textAlign: 'center' },
+  line: { color: 'black', fontSize: textSize(20), textAlign: 'center' },
 }));

@@ -4,7 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { Glyph } from '@/components/Glyph';
 import { useText } from '@/i18n/useText';
-import { MIN_TOUCH_SIZE, perfectSize, scaledStyles, useColumnWidth } from '@/theme';
+import { MIN_TOUCH_SIZE, perfectSize, textSize, scaledStyles, useColumnWidth } from '@/theme';
 
 import { CloseGlyph, DialogSheet, ICON_GREEN, shownText } from '../dialogParts';
 
@@ -99,7 +99,7 @@ const useStyles = scaledStyles(() => ({
     flex: 1,
     marginLeft: perfectSize(16),
     marginRight: perfectSize(8),
-    fontSize: perfectSize(15),
+    fontSize: textSize(15),
     color: 'black',
   },
   fade: { height: perfectSize(48), alignSelf: 'stretch' },
@@ -112,7 +112,7 @@ const useStyles = scaledStyles(() => ({
   message: { paddingHorizontal: perfectSize(16), paddingVertical: perfectSize(5) },
   blue: { marginTop: perfectSize(16), backgroundColor: BAND_BLUE },
   red: { marginTop: perfectSize(8), backgroundColor: BAND_RED },
-  messageText: { color: 'white', fontSize: perfectSize(15), textAlign: 'center' },
+  messageText: { color: 'white', fontSize: textSize(15), textAlign: 'center' },
   ok: {
     minWidth: MIN_TOUCH_SIZE,
     minHeight: MIN_TOUCH_SIZE,
@@ -126,5 +126,5 @@ const useStyles = scaledStyles(() => ({
     paddingHorizontal: perfectSize(24),
     paddingVertical: perfectSize(6),
   },
-  okText: { color: STATUS_BLUE, fontSize: perfectSize(18) },
+  okText: { color: STATUS_BLUE, fontSize: textSize(18) },
 }));

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { HtmlText } from '@/components/HtmlText';
 import { cardText, documentText } from '@/store/card/cardDocument';
 import { type CardEntry, type CardValue } from '@/store/types';
-import { perfectSize, scaledStyles } from '@/theme';
+import { perfectSize, textSize, scaledStyles } from '@/theme';
 
 import { useCardDocument } from '../cardHooks';
 import { CloseButton, DialogHeader, DialogSheet, Divider } from '../dialogParts';
@@ -44,6 +44,6 @@ export function NormalResultDialog({ vorlane, hideModal }: NormalResultDialogPro
 }
 
 const useStyles = scaledStyles(() => ({
-  message: { fontSize: perfectSize(15), color: '#222121' },
-  extra: { marginTop: perfectSize(8), fontSize: perfectSize(15), fontWeight: 'bold' },
+  message: { fontSize: textSize(15), color: '#222121' },
+  extra: { marginTop: perfectSize(8), fontSize: textSize(15), fontWeight: 'bold' },
 }));

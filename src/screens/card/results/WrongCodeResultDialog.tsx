@@ -2,7 +2,7 @@ import { Text } from 'react-native';
 
 import { documentText } from '@/store/card/cardDocument';
 import { type CardEntry } from '@/store/types';
-import { perfectSize, scaledStyles } from '@/theme';
+import { perfectSize, textSize, scaledStyles } from '@/theme';
 
 import { useCardDocument } from '../cardHooks';
 
@@ -47,10 +47,10 @@ export function WrongCodeResultDialog({ vorlane, hideModal }: WrongCodeResultDia
 }
 
 const useStyles = scaledStyles(() => ({
-  message: { color: 'white', fontSize: perfectSize(18), textAlign: 'center' },
+  message: { color: 'white', fontSize: textSize(18), textAlign: 'center' },
   spacer: {
     opacity: 0,
-    fontSize: perfectSize(15),
+    fontSize: textSize(15),
     marginHorizontal: perfectSize(60),
     textAlign: 'center',
   },

@@ -6,7 +6,7 @@ import { isWebLink } from '@/platform/linkPolicy';
 import { links } from '@/platform/links';
 import { cardText, documentText, sponsorList } from '@/store/card/cardDocument';
 import { type CardRecord } from '@/store/types';
-import { perfectSize, scaledStyles, useColumnWidth, useReducedMotion } from '@/theme';
+import { perfectSize, textSize, scaledStyles, useColumnWidth, useReducedMotion } from '@/theme';
 
 import { useCardDocument } from '../cardHooks';
 
@@ -188,8 +188,8 @@ const useStyles = scaledStyles(() => ({
     paddingTop: perfectSize(8),
     paddingBottom: perfectSize(32),
   },
-  title: { fontSize: perfectSize(20), color: TITLE_YELLOW },
-  message: { flex: 1, fontSize: perfectSize(15), color: 'white', textAlign: 'center' },
+  title: { fontSize: textSize(20), color: TITLE_YELLOW },
+  message: { flex: 1, fontSize: textSize(15), color: 'white', textAlign: 'center' },
   logo: { height: perfectSize(150), borderWidth: 2, borderRadius: 8 },
   bars: {
     position: 'absolute',

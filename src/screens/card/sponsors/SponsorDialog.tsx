@@ -10,7 +10,7 @@ import { isMapLink } from '@/platform/linkPolicy';
 import { links } from '@/platform/links';
 import { cardText } from '@/store/card/cardDocument';
 import { type CardRecord } from '@/store/types';
-import { MIN_TOUCH_SIZE, perfectSize, scaledStyles, touchInset } from '@/theme';
+import { MIN_TOUCH_SIZE, perfectSize, textSize, scaledStyles, touchInset } from '@/theme';
 
 import { CloseButton } from '../dialogParts';
 
@@ -124,7 +124,7 @@ const useStyles = scaledStyles(() => ({
     justifyContent: 'center',
   },
   logo: { alignSelf: 'stretch', height: perfectSize(150) },
-  message: { marginTop: perfectSize(16), fontSize: perfectSize(15), color: 'black' },
+  message: { marginTop: perfectSize(16), fontSize: textSize(15), color: 'black' },
   address: { marginTop: perfectSize(16), color: LINK_BLUE },
   linkButton: {
     alignSelf: 'stretch',
