@@ -1,7 +1,6 @@
 import { type ReactNode } from 'react';
 import {
   type StyleProp,
-  Text,
   TextInput,
   type TextInputProps,
   type TextStyle,
@@ -9,7 +8,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useLanguageProps } from '@/i18n/useLanguageProps';
 import { perfectSize, textSize, Theme, scaledStyles } from '@/theme';
+
+import { AppText } from './AppText';
 
 export interface AppTextInputProps extends Omit<TextInputProps, 'style' | 'onChangeText'> {
   /** Shown above the field in capitals; no row when missing or empty. */
@@ -42,20 +44,26 @@ export function AppTextInput({
   ...field
 }: AppTextInputProps) {
   const styles = useStyles();
+  const language = useLanguageProps();
   const failed = Boolean(error);
   return (
     <View style={customStyle}>
       {label ? (
-        <Text style={[styles.label, failed && styles.errorColour, labelStyle]}>
+        <AppText style={[styles.label, failed && styles.errorColour, labelStyle]}>
           {label.toUpperCase()}
-        </Text>
+        </AppText>
       ) : null}
       <View style={[styles.row, failed && styles.errorBorder]}>
         {leftComponent}
-        <TextInput {...field} onChangeText={onChangeText} style={[styles.input, inputStyle]} />
+        <TextInput
+          {...language}
+          {...field}
+          onChangeText={onChangeText}
+          style={[styles.input, inputStyle]}
+        />
         {rightComponent}
       </View>
-      {failed ? <Text style={[styles.error, errorStyle]}>{error}</Text> : null}
+      {failed ? <AppText style={[styles.error, errorStyle]}>{error}</AppText> : null}
     </View>
   );
 }

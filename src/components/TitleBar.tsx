@@ -1,5 +1,6 @@
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
+import { useLanguageProps } from '@/i18n/useLanguageProps';
 import { useText } from '@/i18n/useText';
 import {
   LayoutMetrics,
@@ -11,6 +12,7 @@ import {
   touchInset,
 } from '@/theme';
 
+import { AppText } from './AppText';
 import { Glyph } from './Glyph';
 
 export interface TitleBarProps {
@@ -24,12 +26,14 @@ export interface TitleBarProps {
 /** A screen's dark title bar: the arrow back, where there is a way back, and the title. */
 export function TitleBar({ title, onBack, backTestID, titleTestID }: TitleBarProps) {
   const styles = useStyles();
+  const language = useLanguageProps();
   const text = useText();
   return (
     <View style={styles.bar}>
       {onBack ? (
         <Pressable
           accessibilityRole="button"
+          {...language}
           accessibilityLabel={text('back')}
           onPress={onBack}
           style={styles.back}
@@ -38,9 +42,14 @@ export function TitleBar({ title, onBack, backTestID, titleTestID }: TitleBarPro
           <Glyph name="arrow-left" size={perfectSize(24)} color="white" />
         </Pressable>
       ) : null}
-      <Text accessibilityRole="header" style={styles.title} numberOfLines={1} testID={titleTestID}>
+      <AppText
+        accessibilityRole="header"
+        style={styles.title}
+        numberOfLines={1}
+        testID={titleTestID}
+      >
         {title}
-      </Text>
+      </AppText>
     </View>
   );
 }

@@ -1,5 +1,6 @@
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
+import { AppText } from '@/components/AppText';
 import { TitleBar } from '@/components/TitleBar';
 import { type CaptionId } from '@/i18n/text';
 import { useText } from '@/i18n/useText';
@@ -31,9 +32,9 @@ export function PartWaiting({ colour, titleCaption, onBack, failed }: PartWaitin
         titleTestID="screen-waiting-title"
       />
       {failed ? (
-        <Text style={styles.text} testID="screen-waiting-text">
+        <AppText style={styles.text} testID="screen-waiting-text">
           {text}
-        </Text>
+        </AppText>
       ) : null}
     </View>
   );

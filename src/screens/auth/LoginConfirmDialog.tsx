@@ -1,5 +1,6 @@
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
+import { AppText } from '@/components/AppText';
 import { DialogFrame } from '@/components/DialogBox';
 import { type CaptionId } from '@/i18n/text';
 import { useText } from '@/i18n/useText';
@@ -34,11 +35,11 @@ export function LoginConfirmDialog({ userData, onOk, onCancel }: LoginConfirmDia
         </View>
       }
     >
-      <Text style={styles.title}>{`${text('alert_login_confirm_title')}:`}</Text>
+      <AppText style={styles.title}>{`${text('alert_login_confirm_title')}:`}</AppText>
       <DataRow captionId="name" value={userData.fullname} />
       <DataRow captionId="club" value={userData.club} />
       <DataRow captionId="class" value={userData.class} />
-      <Text style={styles.message}>{text('alert_login_confirm_message')}</Text>
+      <AppText style={styles.message}>{text('alert_login_confirm_message')}</AppText>
     </DialogFrame>
   );
 }
@@ -47,10 +48,10 @@ function DataRow({ captionId, value }: { captionId: CaptionId; value: unknown })
   const styles = useStyles();
   const text = useText();
   return (
-    <Text style={styles.row}>
+    <AppText style={styles.row}>
       {`${text(captionId)}: `}
-      <Text style={styles.value}>{shownValue(value)}</Text>
-    </Text>
+      <AppText style={styles.value}>{shownValue(value)}</AppText>
+    </AppText>
   );
 }
 

@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { AlertHolder } from '@/components/AlertHolder';
 import { AppButton } from '@/components/AppButton';
+import { AppText } from '@/components/AppText';
 import { AppTextInput } from '@/components/AppTextInput';
 import { DialogBox } from '@/components/DialogBox';
 import { LanguageFlags } from '@/components/LanguageFlags';
@@ -186,7 +187,7 @@ export function LoginScreen() {
   return (
     <FormScroll style={styles.screen} contentStyle={styles.content} testID="login-screen">
       <LoadingModal visible={loading} onModalWillShow={overlayShown} onModalHide={overlayHidden} />
-      <Text style={styles.label}>{text('sel-lang')}</Text>
+      <AppText style={styles.label}>{text('sel-lang')}</AppText>
       <LanguageFlags
         languages={languages}
         selected={language}
@@ -194,7 +195,7 @@ export function LoginScreen() {
         frameColour={'white'}
         testIDPrefix="flag-"
       />
-      <Text style={[styles.label, styles.codeLabel]}>{text('enter-login')}</Text>
+      <AppText style={[styles.label, styles.codeLabel]}>{text('enter-login')}</AppText>
       <AppTextInput
         value={enteredCode}
         onChangeText={setEnteredCode}

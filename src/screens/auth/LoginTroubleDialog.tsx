@@ -1,5 +1,6 @@
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
+import { AppText } from '@/components/AppText';
 import { DialogFrame } from '@/components/DialogBox';
 import { useText } from '@/i18n/useText';
 import { perfectSize, textSize, scaledStyles } from '@/theme';
@@ -29,7 +30,7 @@ export function LoginTroubleDialog({ onDismiss }: LoginTroubleDialogProps) {
         </View>
       }
     >
-      <Text style={styles.message}>{text('alert_login_trouble_message')}</Text>
+      <AppText style={styles.message}>{text('alert_login_trouble_message')}</AppText>
     </DialogFrame>
   );
 }

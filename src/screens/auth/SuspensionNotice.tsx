@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { Text } from 'react-native';
 
+import { AppText } from '@/components/AppText';
 import { useText } from '@/i18n/useText';
 import { ordinaryTimers, type TimerHandle } from '@/platform/timers';
 import { perfectSize, textSize, scaledStyles } from '@/theme';
@@ -30,9 +30,9 @@ export function SuspensionNotice({ until }: { until: number }) {
   const minutes = minutesLeft(until, now);
   if (minutes === 0) return null;
   return (
-    <Text style={styles.notice} testID="login-suspended">
+    <AppText style={styles.notice} testID="login-suspended">
       {text('loginSuspended', { n: minutes })}
-    </Text>
+    </AppText>
   );
 }
 

@@ -7,6 +7,7 @@ import { useSelector } from 'react-redux';
 import { DialogBox } from '@/components/DialogBox';
 import { LoadingModal } from '@/components/LoadingModal';
 import { StartText } from '@/components/StartText';
+import { useLanguageProps } from '@/i18n/useLanguageProps';
 import { useText } from '@/i18n/useText';
 import { isWebLink } from '@/platform/linkPolicy';
 import { type LandingStackParamList } from '@/root/navigation/routes';
@@ -196,6 +197,7 @@ const CardTop = memo(function CardTop({
   textColour,
 }: CardTopProps) {
   const styles = useStyles();
+  const language = useLanguageProps();
   return (
     <View>
       {logo && (
@@ -203,6 +205,7 @@ const CardTop = memo(function CardTop({
           source={{ uri: logo }}
           contentFit="cover"
           style={[styles.logo, { borderColor: frameColour }]}
+          {...language}
           accessibilityLabel={eventName}
           testID="home-logo"
         />

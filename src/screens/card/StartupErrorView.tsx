@@ -1,8 +1,9 @@
 import { useCallback } from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { AppButton } from '@/components/AppButton';
+import { AppText } from '@/components/AppText';
 import { useText } from '@/i18n/useText';
 import { PullScheduler } from '@/root/services';
 import { askCodeRemoval } from '@/screens/settings/codeRemoval';
@@ -32,7 +33,7 @@ export function StartupErrorView() {
   );
   return (
     <View style={[styles.fill, styles.errorView]} testID="home-startup-error">
-      <Text style={styles.errorText}>{text('startupError')}</Text>
+      <AppText style={styles.errorText}>{text('startupError')}</AppText>
       <View style={styles.errorButton}>
         <AppButton title={remove} color="#dc3545" onPress={askRemoval} testID="home-remove-code" />
       </View>

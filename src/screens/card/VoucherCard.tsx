@@ -1,8 +1,10 @@
 import { memo } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
+import { AppText } from '@/components/AppText';
 import { cardGlyphName, Glyph } from '@/components/Glyph';
 import { HtmlText } from '@/components/HtmlText';
+import { useLanguageProps } from '@/i18n/useLanguageProps';
 import { useText } from '@/i18n/useText';
 import { cardText, documentRecord } from '@/store/card/cardDocument';
 import { type CardEntry } from '@/store/types';
@@ -48,7 +50,7 @@ function Band({ text, colour, testID }: { text: string; colour: string; testID: 
   if (text === '') return null;
   return (
     <View style={[styles.band, { backgroundColor: colour }]} testID={testID}>
-      <Text style={styles.bandText}>{text}</Text>
+      <AppText style={styles.bandText}>{text}</AppText>
     </View>
   );
 }
@@ -68,15 +70,17 @@ function CardButton({
   testID: string;
 }) {
   const styles = useStyles();
+  const language = useLanguageProps();
   return (
     <Pressable
       accessibilityRole="button"
+      {...language}
       accessibilityLabel={label || ownLabel}
       onPress={onPress}
       style={[styles.button, { borderColor: colour }]}
       testID={testID}
     >
-      <Text style={[styles.buttonText, { color: colour }]}>{label}</Text>
+      <AppText style={[styles.buttonText, { color: colour }]}>{label}</AppText>
     </Pressable>
   );
 }
@@ -114,12 +118,12 @@ function VoucherCardView({ vorlane, onPress = doNothing, onAltPress }: VoucherCa
         />
       </View>
       {verifType === 'disabled' ? (
-        <Text style={styles.notice} testID="voucher-notice">
+        <AppText style={styles.notice} testID="voucher-notice">
           {buttonLabel}
-        </Text>
+        </AppText>
       ) : (
         <>
-          {extra !== '' && <Text style={styles.extra}>{extra}</Text>}
+          {extra !== '' && <AppText style={styles.extra}>{extra}</AppText>}
           <Band text={bands.blue} colour={BLUE_BAND} testID="voucher-band-blue" />
           <Band text={bands.red} colour={RED_BAND} testID="voucher-band-red" />
           <View style={styles.row}>

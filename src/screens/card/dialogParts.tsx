@@ -1,8 +1,10 @@
 import { type ReactNode } from 'react';
-import { Pressable, type StyleProp, Text, View, type ViewStyle } from 'react-native';
+import { Pressable, type StyleProp, View, type ViewStyle } from 'react-native';
 
+import { AppText } from '@/components/AppText';
 import { DialogFrame } from '@/components/DialogBox';
 import { cardGlyphName, Glyph } from '@/components/Glyph';
+import { useLanguageProps } from '@/i18n/useLanguageProps';
 import { useText } from '@/i18n/useText';
 import { MIN_TOUCH_SIZE, perfectSize, textSize, scaledStyles, touchArea } from '@/theme';
 
@@ -37,10 +39,12 @@ export function DialogSheet({ header, footer, ...frame }: DialogSheetProps) {
 /** The close glyph of a dialog: the "close" glyph, grey, with room around it for a finger. */
 export function CloseGlyph({ onPress, testID }: { onPress: () => void; testID?: string }) {
   const styles = useStyles();
+  const language = useLanguageProps();
   const closeLabel = useCloseLabel();
   return (
     <Pressable
       accessibilityRole="button"
+      {...language}
       accessibilityLabel={closeLabel}
       onPress={onPress}
       style={styles.closeGlyph}
@@ -68,10 +72,10 @@ export function IconTitle({
 }) {
   const styles = useStyles();
   return (
-    <Text style={styles.title} testID={testID}>
+    <AppText style={styles.title} testID={testID}>
       <Glyph name={cardGlyphName(icon)} size={perfectSize(24)} color={ICON_GREEN} />
       {`  ${shownText(header)}`}
-    </Text>
+    </AppText>
   );
 }
 
@@ -116,18 +120,20 @@ export function CloseButton({
   testID?: string;
 }) {
   const styles = useStyles();
+  const language = useLanguageProps();
   const text = shownText(label);
   const closeLabel = useCloseLabel();
   return (
     <View style={styles.footer}>
       <Pressable
         accessibilityRole="button"
+        {...language}
         accessibilityLabel={text || closeLabel}
         onPress={onPress}
         style={styles.closeButton}
         testID={testID ?? 'dialog-close-button'}
       >
-        <Text style={styles.closeButtonText}>{text}</Text>
+        <AppText style={styles.closeButtonText}>{text}</AppText>
       </Pressable>
     </View>
   );

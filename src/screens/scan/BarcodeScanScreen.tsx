@@ -6,9 +6,11 @@ import {
   useCameraPermissions,
 } from 'expo-camera';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppState, Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppState, Pressable, StyleSheet, View } from 'react-native';
 
+import { AppText } from '@/components/AppText';
 import { Glyph } from '@/components/Glyph';
+import { useLanguageProps } from '@/i18n/useLanguageProps';
 import { useText } from '@/i18n/useText';
 import { prepareBarcodeDecoder } from '@/platform/barcodeDecoder';
 import { NavigationService } from '@/root/navigation/NavigationService';
@@ -50,6 +52,7 @@ prepareBarcodeDecoder();
  */
 export function BarcodeScanScreen({ navigation }: Props) {
   const styles = useStyles();
+  const language = useLanguageProps();
   const text = useText();
   const title = text('qr_scan');
   const closeText = documentText(useCardDocument(), 'common_msg', 'msg_popup_button_close');
@@ -89,12 +92,13 @@ export function BarcodeScanScreen({ navigation }: Props) {
         </View>
       ) : null}
       <View style={styles.header}>
-        <Text style={styles.title} numberOfLines={1}>
+        <AppText style={styles.title} numberOfLines={1}>
           <Glyph name="barcode" size={perfectSize(20)} color="#058a27" />
           {`  ${title}`}
-        </Text>
+        </AppText>
         <Pressable
           accessibilityRole="button"
+          {...language}
           accessibilityLabel={closeLabel}
           onPress={close}
           style={styles.closeGlyph}
@@ -106,12 +110,13 @@ export function BarcodeScanScreen({ navigation }: Props) {
       <View style={styles.footer}>
         <Pressable
           accessibilityRole="button"
+          {...language}
           accessibilityLabel={closeLabel}
           onPress={close}
           style={styles.closeButton}
           testID="scan-close-button"
         >
-          <Text style={styles.closeText}>{closeText}</Text>
+          <AppText style={styles.closeText}>{closeText}</AppText>
         </Pressable>
       </View>
     </View>

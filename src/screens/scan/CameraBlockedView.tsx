@@ -1,5 +1,7 @@
-import { Pressable, ScrollView, Text } from 'react-native';
+import { Pressable, ScrollView } from 'react-native';
 
+import { AppText } from '@/components/AppText';
+import { useLanguageProps } from '@/i18n/useLanguageProps';
 import { useText } from '@/i18n/useText';
 import { appSettings } from '@/platform/appSettings';
 import { MIN_TOUCH_SIZE, perfectSize, textSize, scaledStyles } from '@/theme';
@@ -9,20 +11,22 @@ const grey = '#6c757d';
 /** Shown in place of the camera picture while the camera permission is refused. */
 export function CameraBlockedView() {
   const styles = useStyles();
+  const language = useLanguageProps();
   const text = useText();
   const message = text('permission_camera_blocked_alert_message');
   const open = text('open');
   return (
     <ScrollView contentContainerStyle={styles.block} testID="camera-blocked-view">
-      <Text style={styles.message}>{message}</Text>
+      <AppText style={styles.message}>{message}</AppText>
       <Pressable
         accessibilityRole="button"
+        {...language}
         accessibilityLabel={text('openSettings')}
         onPress={() => void appSettings.open()}
         style={styles.button}
         testID="camera-blocked-open"
       >
-        <Text style={styles.label}>{open}</Text>
+        <AppText style={styles.label}>{open}</AppText>
       </Pressable>
     </ScrollView>
   );

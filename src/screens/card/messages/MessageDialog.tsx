@@ -1,5 +1,4 @@
-import { Text } from 'react-native';
-
+import { AppText } from '@/components/AppText';
 import { documentText } from '@/store/card/cardDocument';
 import { type MessageRecord } from '@/store/types';
 import { perfectSize, textSize, scaledStyles } from '@/theme';
@@ -47,8 +46,8 @@ export function MessageDialog({ data, hideModal }: MessageDialogProps) {
       bodyStyle={styles.body}
       bodyTestID="message-body"
     >
-      <Text style={styles.time}>{shownText(message.time)}</Text>
-      <Text style={styles.msg}>{shownText(message.msg)}</Text>
+      <AppText style={styles.time}>{shownText(message.time)}</AppText>
+      <AppText style={styles.msg}>{shownText(message.msg)}</AppText>
     </DialogSheet>
   );
 }

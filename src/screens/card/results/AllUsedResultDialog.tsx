@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { Text } from 'react-native';
 
+import { AppText } from '@/components/AppText';
 import { HtmlText } from '@/components/HtmlText';
 import { useText } from '@/i18n/useText';
 import { cardText, documentText } from '@/store/card/cardDocument';
@@ -78,14 +78,16 @@ export function AllUsedResultDialog({ vorlane, hideModal }: AllUsedResultDialogP
       status={
         <>
           {values.offline ? (
-            <Text style={[styles.status, styles.offline]} testID="result-offline">
+            <AppText style={[styles.status, styles.offline]} testID="result-offline">
               {`${documentText(document, 'common_msg', 'msg_offline')}\n`}
-              <Text testID="result-time">{values.time}</Text>
-            </Text>
+              <AppText testID="result-time">{values.time}</AppText>
+            </AppText>
           ) : (
-            <Text style={[styles.status, styles.online]}>{cardText(vorlane.card_status_msg)}</Text>
+            <AppText style={[styles.status, styles.online]}>
+              {cardText(vorlane.card_status_msg)}
+            </AppText>
           )}
-          <Text style={styles.persons}>{cardText(vorlane.used_nbr_persons)}</Text>
+          <AppText style={styles.persons}>{cardText(vorlane.used_nbr_persons)}</AppText>
         </>
       }
     />

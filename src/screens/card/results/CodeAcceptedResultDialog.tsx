@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { Text } from 'react-native';
 import { useStore } from 'react-redux';
 
+import { AppText } from '@/components/AppText';
 import { HtmlText } from '@/components/HtmlText';
 import { useText } from '@/i18n/useText';
 import { cardText, documentText } from '@/store/card/cardDocument';
@@ -90,9 +90,9 @@ export function CodeAcceptedResultDialog({
       red={cardText(isAlternative ? vorlane.popup_alt2_msg_red : vorlane.popup_msg_red)}
       band={
         <>
-          <Text style={styles.count} testID="result-count">
+          <AppText style={styles.count} testID="result-count">
             {countLine}
-          </Text>
+          </AppText>
           <BandGlyph name="check-circle-o" />
           <HtmlText
             text={vorlane.popup_msg as CardValue | undefined}
@@ -104,14 +104,14 @@ export function CodeAcceptedResultDialog({
       status={
         <>
           {values.offline && (
-            <Text style={styles.offline} testID="result-offline">
+            <AppText style={styles.offline} testID="result-offline">
               {documentText(document, 'common_msg', 'msg_offline')}
-            </Text>
+            </AppText>
           )}
-          <Text style={styles.offline} testID="result-time">
+          <AppText style={styles.offline} testID="result-time">
             {values.time}
-          </Text>
-          <Text style={styles.line}>{cardText(line)}</Text>
+          </AppText>
+          <AppText style={styles.line}>{cardText(line)}</AppText>
         </>
       }
     />

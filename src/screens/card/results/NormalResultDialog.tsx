@@ -1,5 +1,4 @@
-import { Text } from 'react-native';
-
+import { AppText } from '@/components/AppText';
 import { HtmlText } from '@/components/HtmlText';
 import { cardText, documentText } from '@/store/card/cardDocument';
 import { type CardEntry, type CardValue } from '@/store/types';
@@ -38,7 +37,7 @@ export function NormalResultDialog({ vorlane, hideModal }: NormalResultDialogPro
         style={styles.message}
         testID="result-message"
       />
-      <Text style={styles.extra}>{cardText(vorlane.popup_msg_extra)}</Text>
+      <AppText style={styles.extra}>{cardText(vorlane.popup_msg_extra)}</AppText>
     </DialogSheet>
   );
 }

@@ -1,5 +1,4 @@
-import { Text } from 'react-native';
-
+import { AppText } from '@/components/AppText';
 import { documentText } from '@/store/card/cardDocument';
 import { type CardEntry } from '@/store/types';
 import { perfectSize, textSize, scaledStyles } from '@/theme';
@@ -28,19 +27,19 @@ export function WrongCodeResultDialog({ vorlane, hideModal }: WrongCodeResultDia
       band={
         <>
           <BandGlyph name="times-circle-o" />
-          <Text style={styles.message}>{message}</Text>
+          <AppText style={styles.message}>{message}</AppText>
         </>
       }
       status={
         // Transparent and hidden from screen readers: it only takes up room under the band.
-        <Text
+        <AppText
           style={styles.spacer}
           accessibilityElementsHidden
           importantForAccessibility="no-hide-descendants"
           testID="result-wrong-code-spacer"
         >
           {message}
-        </Text>
+        </AppText>
       }
     />
   );

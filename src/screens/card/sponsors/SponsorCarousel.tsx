@@ -1,7 +1,9 @@
 import { Image } from 'expo-image';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
+import { AppText } from '@/components/AppText';
+import { useLanguageProps } from '@/i18n/useLanguageProps';
 import { isWebLink } from '@/platform/linkPolicy';
 import { links } from '@/platform/links';
 import { cardText, documentText, sponsorList } from '@/store/card/cardDocument';
@@ -116,6 +118,7 @@ const SponsorTrack = memo(function SponsorTrack({
   onSnap,
 }: SponsorTrackProps) {
   const styles = useStyles();
+  const language = useLanguageProps();
   const size = useMemo(() => ({ width, height }), [width, height]);
   const carousel = useRef<PagingCarouselRef>(null);
   const reducedMotion = useReducedMotion();
@@ -140,14 +143,15 @@ const SponsorTrack = memo(function SponsorTrack({
       // from a screen reader, and differ from what a voice-control user reads off the screen.
       <Pressable
         accessibilityRole="button"
+        {...language}
         // A sponsor out of view is out of the keyboard's way too.
         tabIndex={inView ? 0 : -1}
         onPress={() => onTap(item)}
         style={[styles.item, size]}
         testID={copy ? `sponsor-item-copy-${index}` : `sponsor-item-${index}`}
       >
-        <Text style={styles.title}>{sponsorTitle(item.name)}</Text>
-        <Text style={styles.message}>{cardText(item.main_msg)}</Text>
+        <AppText style={styles.title}>{sponsorTitle(item.name)}</AppText>
+        <AppText style={styles.message}>{cardText(item.main_msg)}</AppText>
         <Image
           source={logoSource(item.image)}
           // Every logo turns into view in its time: a browser's lazy loading would leave the pages
@@ -158,12 +162,13 @@ const SponsorTrack = memo(function SponsorTrack({
             styles.logo,
             { width: width - 2 * perfectSize(12), borderColor: frameColour || undefined },
           ]}
+          {...language}
           accessibilityLabel={sponsorTitle(item.name)}
           testID={copy ? `sponsor-logo-copy-${index}` : `sponsor-logo-${index}`}
         />
       </Pressable>
     ),
-    [frameColour, onTap, size, styles, width],
+    [frameColour, language, onTap, size, styles, width],
   );
   return (
     <PagingCarousel
