@@ -1,14 +1,10 @@
 import { type ReactNode } from 'react';
-import {
-  Pressable,
-  type StyleProp,
-  Text,
-  type TextStyle,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { Pressable, type StyleProp, type TextStyle, View, type ViewStyle } from 'react-native';
 
-import { MIN_TOUCH_SIZE, perfectSize, scaledStyles } from '@/theme';
+import { useLanguageProps } from '@/i18n/useLanguageProps';
+import { MIN_TOUCH_SIZE, perfectSize, textSize, scaledStyles } from '@/theme';
+
+import { AppText } from './AppText';
 
 export interface AppButtonProps {
   title: string;
@@ -40,9 +36,11 @@ export function AppButton({
   testID,
 }: AppButtonProps) {
   const styles = useStyles();
+  const language = useLanguageProps();
   return (
     <Pressable
       accessibilityRole="button"
+      {...language}
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ disabled }}
       disabled={disabled}
@@ -51,7 +49,7 @@ export function AppButton({
       testID={testID}
     >
       {leftComponent ? <View style={[styles.slot, styles.left]}>{leftComponent}</View> : null}
-      <Text style={[styles.title, textStyle]}>{title.toUpperCase()}</Text>
+      <AppText style={[styles.title, textStyle]}>{title.toUpperCase()}</AppText>
       {rightComponent ? <View style={[styles.slot, styles.right]}>{rightComponent}</View> : null}
     </Pressable>
   );
@@ -66,7 +64,7 @@ const useStyles = scaledStyles(() => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { color: 'white', fontSize: perfectSize(16) },
+  title: { color: 'white', fontSize: textSize(16) },
   slot: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center' },
   left: { left: perfectSize(24) },
   right: { right: perfectSize(8) },

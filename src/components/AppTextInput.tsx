@@ -1,7 +1,6 @@
 import { type ReactNode } from 'react';
 import {
   type StyleProp,
-  Text,
   TextInput,
   type TextInputProps,
   type TextStyle,
@@ -9,7 +8,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { perfectSize, Theme, scaledStyles } from '@/theme';
+import { useLanguageProps } from '@/i18n/useLanguageProps';
+import { perfectSize, textSize, Theme, scaledStyles } from '@/theme';
+
+import { AppText } from './AppText';
 
 export interface AppTextInputProps extends Omit<TextInputProps, 'style' | 'onChangeText'> {
   /** Shown above the field in capitals; no row when missing or empty. */
@@ -42,26 +44,32 @@ export function AppTextInput({
   ...field
 }: AppTextInputProps) {
   const styles = useStyles();
+  const language = useLanguageProps();
   const failed = Boolean(error);
   return (
     <View style={customStyle}>
       {label ? (
-        <Text style={[styles.label, failed && styles.errorColour, labelStyle]}>
+        <AppText style={[styles.label, failed && styles.errorColour, labelStyle]}>
           {label.toUpperCase()}
-        </Text>
+        </AppText>
       ) : null}
       <View style={[styles.row, failed && styles.errorBorder]}>
         {leftComponent}
-        <TextInput {...field} onChangeText={onChangeText} style={[styles.input, inputStyle]} />
+        <TextInput
+          {...language}
+          {...field}
+          onChangeText={onChangeText}
+          style={[styles.input, inputStyle]}
+        />
         {rightComponent}
       </View>
-      {failed ? <Text style={[styles.error, errorStyle]}>{error}</Text> : null}
+      {failed ? <AppText style={[styles.error, errorStyle]}>{error}</AppText> : null}
     </View>
   );
 }
 
 const useStyles = scaledStyles(() => ({
-  label: { fontSize: perfectSize(14), marginBottom: perfectSize(8) },
+  label: { fontSize: textSize(14), marginBottom: perfectSize(8) },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -72,8 +80,10 @@ const useStyles = scaledStyles(() => ({
   },
   input: {
     flex: 1,
+    // A field's own width (the browser's, for twenty letters) must not keep it from its row's.
+    minWidth: 0,
     color: 'black',
-    fontSize: perfectSize(16),
+    fontSize: textSize(16),
     textAlign: 'center',
     paddingVertical: perfectSize(12),
   },
@@ -81,7 +91,7 @@ const useStyles = scaledStyles(() => ({
   errorBorder: { borderBottomColor: Theme.colors.error },
   error: {
     color: Theme.colors.error,
-    fontSize: perfectSize(12),
+    fontSize: textSize(12),
     fontStyle: 'italic',
     marginTop: perfectSize(4),
   },

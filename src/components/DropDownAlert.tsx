@@ -1,10 +1,12 @@
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { Animated, Pressable, Text } from 'react-native';
+import { Animated, Pressable } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { scaledStyles } from '@/theme';
+import { useLanguageProps } from '@/i18n/useLanguageProps';
+import { scaledStyles, textSize } from '@/theme';
 
 import { type AlertType, type DropDownBanner } from './AlertHolder';
+import { AppText } from './AppText';
 
 const SHOW_MS = 4000;
 const SLIDE_MS = 250;
@@ -25,6 +27,7 @@ interface Shown {
 /** A banner that drops in from the top over everything else; a tap puts it away. */
 export const DropDownAlert = forwardRef<DropDownBanner>(function DropDownAlert(_props, ref) {
   const styles = useStyles();
+  const language = useLanguageProps();
   const insets = useSafeAreaInsets();
   const [shown, setShown] = useState<Shown | null>(null);
   const [height, setHeight] = useState(120);
@@ -70,13 +73,14 @@ export const DropDownAlert = forwardRef<DropDownBanner>(function DropDownAlert(_
     >
       <Pressable
         accessibilityRole="alert"
+        {...language}
         accessibilityLabel={[shown.title, shown.message].filter(Boolean).join(': ')}
         onPress={hide}
         style={[styles.content, { paddingTop: insets.top + 12 }]}
         testID="drop-down-alert"
       >
-        {shown.title ? <Text style={styles.title}>{shown.title}</Text> : null}
-        {shown.message ? <Text style={styles.message}>{shown.message}</Text> : null}
+        {shown.title ? <AppText style={styles.title}>{shown.title}</AppText> : null}
+        {shown.message ? <AppText style={styles.message}>{shown.message}</AppText> : null}
       </Pressable>
     </Animated.View>
   );
@@ -85,6 +89,6 @@ export const DropDownAlert = forwardRef<DropDownBanner>(function DropDownAlert(_
 const useStyles = scaledStyles(() => ({
   banner: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1000, elevation: 10 },
   content: { paddingHorizontal: 16, paddingBottom: 12 },
-  title: { color: '#ffffff', fontSize: 16, fontWeight: 'bold' },
-  message: { color: '#ffffff', fontSize: 14, marginTop: 2 },
+  title: { color: '#ffffff', fontSize: textSize(16), fontWeight: 'bold' },
+  message: { color: '#ffffff', fontSize: textSize(14), marginTop: 2 },
 }));

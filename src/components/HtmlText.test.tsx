@@ -1,6 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
+import { WithStore } from '@/test/withStore';
+
 import { HtmlText } from './HtmlText';
 
 type Shown = ReturnType<typeof screen.getByTestId>;
@@ -25,7 +27,7 @@ describe('HtmlText', () => {
     ['a number shows as its digits', 42, '42'],
     ['a missing text shows nothing', undefined, ''],
   ])('%s', (_, text, shown) => {
-    render(<HtmlText text={text} testID="html" />);
+    render(<HtmlText text={text} testID="html" />, { wrapper: WithStore });
     expect(shownText(screen.getByTestId('html'))).toBe(shown);
   });
 
@@ -36,6 +38,7 @@ describe('HtmlText', () => {
         style={{ color: '#123456', fontSize: 15 }}
         testID="html"
       />,
+      { wrapper: WithStore },
     );
     expect(screen.getByTestId('html')).toHaveStyle({ color: '#123456', fontSize: 15 });
     expect(screen.getByText('B')).toHaveStyle({ fontWeight: 'bold' });
@@ -44,7 +47,9 @@ describe('HtmlText', () => {
   });
 
   it('opens an https link when pressed, drawn in link colour', () => {
-    render(<HtmlText text='See &lt;a href="https://cup.example/menu"&gt;menu&lt;/a&gt;' />);
+    render(<HtmlText text='See &lt;a href="https://cup.example/menu"&gt;menu&lt;/a&gt;' />, {
+      wrapper: WithStore,
+    });
     const link = screen.getByRole('link', { name: 'menu' });
     expect(link).toHaveStyle({ color: '#007bff' });
     fireEvent.press(link);
@@ -54,7 +59,7 @@ describe('HtmlText', () => {
   it.each(['javascript:alert(1)', 'data:text/html,x', 'intent://x'])(
     'a %s link is plain text that opens nothing',
     (href) => {
-      render(<HtmlText text={`&lt;a href="${href}"&gt;go&lt;/a&gt;`} />);
+      render(<HtmlText text={`&lt;a href="${href}"&gt;go&lt;/a&gt;`} />, { wrapper: WithStore });
       expect(screen.queryByRole('link')).toBeNull();
       const run = screen.getByText('go');
       expect(run).not.toHaveStyle({ color: '#007bff' });

@@ -1,8 +1,9 @@
 import { useMemo } from 'react';
-import { type StyleProp, Text, type TextStyle } from 'react-native';
+import { type StyleProp, type TextStyle } from 'react-native';
 
 import { type CardValue } from '@/store/types';
 
+import { AppText } from './AppText';
 import { parseMarkup } from './markup/parseMarkup';
 import { markupSource, renderMarkup } from './markup/renderMarkup';
 
@@ -17,8 +18,8 @@ export interface HtmlTextProps {
 export function HtmlText({ text, style, testID }: HtmlTextProps) {
   const nodes = useMemo(() => parseMarkup(markupSource(text), { breaks: 'line' }), [text]);
   return (
-    <Text style={style} testID={testID}>
+    <AppText style={style} testID={testID}>
       {renderMarkup(nodes)}
-    </Text>
+    </AppText>
   );
 }

@@ -1,5 +1,7 @@
 import { Image, Pressable, View } from 'react-native';
 
+import { languageTag } from '@/i18n/languages';
+import { textLanguage } from '@/platform/textLanguage';
 import { type LanguageRecord } from '@/store/types';
 import {
   LanguageTable,
@@ -67,6 +69,8 @@ export function LanguageFlags({
     return (
       <Pressable
         key={`${index}-${record.lang_code}`}
+        // Each language is named in itself, and read so.
+        {...textLanguage.propsFor(languageTag(record.lang_code))}
         accessibilityRole="button"
         accessibilityLabel={LanguageTable.languageName(record.lang_code)}
         accessibilityState={{ selected: isSelected }}

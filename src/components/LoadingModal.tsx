@@ -1,8 +1,10 @@
-import { ActivityIndicator, Platform, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, View } from 'react-native';
 
+import { useLanguageProps } from '@/i18n/useLanguageProps';
 import { useText } from '@/i18n/useText';
-import { perfectSize, scaledStyles, useColumnWidth } from '@/theme';
+import { perfectSize, textSize, scaledStyles, useColumnWidth } from '@/theme';
 
+import { AppText } from './AppText';
 import { DialogBox } from './DialogBox';
 
 export interface LoadingModalProps {
@@ -23,6 +25,7 @@ export function LoadingModal({
   onModalHide,
 }: LoadingModalProps) {
   const styles = useStyles();
+  const language = useLanguageProps();
   const text = useText();
   const width = useColumnWidth();
   const withText = Boolean(textContent);
@@ -42,10 +45,11 @@ export function LoadingModal({
           <ActivityIndicator
             color="white"
             size={indicatorSize()}
+            {...language}
             accessibilityLabel={text('loading')}
           />
         </View>
-        {withText ? <Text style={styles.text}>{textContent}</Text> : null}
+        {withText ? <AppText style={styles.text}>{textContent}</AppText> : null}
       </View>
     </DialogBox>
   );
@@ -63,7 +67,7 @@ const useStyles = scaledStyles(() => ({
   indicatorSlot: { width: perfectSize(35), alignItems: 'center', justifyContent: 'center' },
   text: {
     color: 'white',
-    fontSize: perfectSize(16),
+    fontSize: textSize(16),
     textAlign: 'left',
     marginLeft: perfectSize(16),
   },

@@ -1,6 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import demoEvent from '@vorlane/event-server/demo/event.json';
 
+import { WithStore } from '@/test/withStore';
+
 import { StartText } from './StartText';
 
 type Shown = ReturnType<typeof screen.getByTestId>;
@@ -17,6 +19,7 @@ describe('StartText', () => {
         style={{ color: '#000000', fontSize: 15 }}
         testID="start"
       />,
+      { wrapper: WithStore },
     );
     expect(screen.getByTestId('start')).toHaveStyle({ color: '#000000', fontSize: 15 });
     expect(screen.getByText('Norr Cup')).toHaveStyle({ fontWeight: 'bold' });
@@ -29,7 +32,7 @@ describe('StartText', () => {
     ['a plain line break', 'one<br>two'],
     ['a self-closed line break', 'one<br/>two'],
   ])('leaves out %s, running the words together', (_, text) => {
-    render(<StartText text={text} testID="start" />);
+    render(<StartText text={text} testID="start" />, { wrapper: WithStore });
     expect(shownText(screen.getByTestId('start'))).toBe('onetwo');
   });
 });
@@ -39,7 +42,7 @@ describe('the demo event’s start text', () => {
 
   // The card leaves out line breaks here, so a sentence that ends at one would run into the next.
   it.each(languages)('in %s keeps its sentences apart', (_lang, texts) => {
-    render(<StartText text={texts.start_text} testID="start" />);
+    render(<StartText text={texts.start_text} testID="start" />, { wrapper: WithStore });
     const shown = shownText(screen.getByTestId('start'));
     expect(shown).not.toMatch(/[.!?][^\s\d]/);
     expect(shown.split(/(?<=[.!?])\s+/u).length).toBeGreaterThan(1);

@@ -1,11 +1,13 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { useLanguageProps } from '@/i18n/useLanguageProps';
 import { useText } from '@/i18n/useText';
 import { type SystemAlertButton } from '@/platform/systemAlert';
 import { systemAlertChannel, type SystemAlertRequest } from '@/platform/systemAlertChannel';
-import { MIN_TOUCH_SIZE, perfectSize, scaledStyles } from '@/theme';
+import { MIN_TOUCH_SIZE, perfectSize, textSize, scaledStyles } from '@/theme';
 
+import { AppText } from './AppText';
 import { DialogBox, DialogFrame } from './DialogBox';
 
 /**
@@ -14,6 +16,7 @@ import { DialogBox, DialogFrame } from './DialogBox';
  */
 export function SystemAlertHost() {
   const styles = useStyles();
+  const language = useLanguageProps();
   const text = useText();
   const [queue, setQueue] = useState<SystemAlertRequest[]>([]);
   const [closing, setClosing] = useState(false);
@@ -57,12 +60,13 @@ export function SystemAlertHost() {
         <View
           style={styles.box}
           accessibilityRole="alert"
+          {...language}
           // Named as the dialog is: without it the alert is announced with no name at all.
           accessibilityLabel={current.title || current.message || text('alert')}
         >
           <DialogFrame
             style={styles.frame}
-            top={current.title ? <Text style={styles.title}>{current.title}</Text> : null}
+            top={current.title ? <AppText style={styles.title}>{current.title}</AppText> : null}
             bottom={
               <View style={styles.buttons}>
                 {current.buttons.map((button, index) => (
@@ -71,7 +75,7 @@ export function SystemAlertHost() {
               </View>
             }
           >
-            {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+            {current.message ? <AppText style={styles.message}>{current.message}</AppText> : null}
           </DialogFrame>
         </View>
       ) : null}
@@ -81,11 +85,13 @@ export function SystemAlertHost() {
 
 function AlertButton({ button, onPress }: { button: SystemAlertButton; onPress: () => void }) {
   const styles = useStyles();
+  const language = useLanguageProps();
   const text = useText();
   const look = BUTTON_LOOKS[button.style ?? 'default'];
   return (
     <Pressable
       accessibilityRole="button"
+      {...language}
       // A caption not loaded yet leaves the button without text, not without a name.
       accessibilityLabel={
         button.text || text(button.style === 'cancel' ? 'cancelButton' : 'okButton')
@@ -93,7 +99,7 @@ function AlertButton({ button, onPress }: { button: SystemAlertButton; onPress: 
       onPress={onPress}
       style={[styles.button, look.button]}
     >
-      <Text style={[styles.buttonText, look.text]}>{button.text}</Text>
+      <AppText style={[styles.buttonText, look.text]}>{button.text}</AppText>
     </Pressable>
   );
 }
@@ -101,8 +107,8 @@ function AlertButton({ button, onPress }: { button: SystemAlertButton; onPress: 
 const useStyles = scaledStyles(() => ({
   box: { width: perfectSize(300), backgroundColor: 'white', borderRadius: perfectSize(8) },
   frame: { padding: perfectSize(20) },
-  title: { fontSize: perfectSize(17), fontWeight: 'bold', color: 'black' },
-  message: { fontSize: perfectSize(15), color: '#333333', marginTop: perfectSize(8) },
+  title: { fontSize: textSize(17), fontWeight: 'bold', color: 'black' },
+  message: { fontSize: textSize(15), color: '#333333', marginTop: perfectSize(8) },
   buttons: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -120,7 +126,7 @@ const useStyles = scaledStyles(() => ({
     borderRadius: perfectSize(4),
     borderWidth: 1,
   },
-  buttonText: { fontSize: perfectSize(15) },
+  buttonText: { fontSize: textSize(15) },
 }));
 
 // The cancel button is outlined in grey, the others filled. Colours only: nothing to scale.

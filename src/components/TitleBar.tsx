@@ -1,8 +1,18 @@
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
+import { useLanguageProps } from '@/i18n/useLanguageProps';
 import { useText } from '@/i18n/useText';
-import { LayoutMetrics, perfectSize, scaledStyles, Theme, touchArea, touchInset } from '@/theme';
+import {
+  LayoutMetrics,
+  perfectSize,
+  textSize,
+  scaledStyles,
+  Theme,
+  touchArea,
+  touchInset,
+} from '@/theme';
 
+import { AppText } from './AppText';
 import { Glyph } from './Glyph';
 
 export interface TitleBarProps {
@@ -16,12 +26,14 @@ export interface TitleBarProps {
 /** A screen's dark title bar: the arrow back, where there is a way back, and the title. */
 export function TitleBar({ title, onBack, backTestID, titleTestID }: TitleBarProps) {
   const styles = useStyles();
+  const language = useLanguageProps();
   const text = useText();
   return (
     <View style={styles.bar}>
       {onBack ? (
         <Pressable
           accessibilityRole="button"
+          {...language}
           accessibilityLabel={text('back')}
           onPress={onBack}
           style={styles.back}
@@ -30,9 +42,14 @@ export function TitleBar({ title, onBack, backTestID, titleTestID }: TitleBarPro
           <Glyph name="arrow-left" size={perfectSize(24)} color="white" />
         </Pressable>
       ) : null}
-      <Text accessibilityRole="header" style={styles.title} numberOfLines={1} testID={titleTestID}>
+      <AppText
+        accessibilityRole="header"
+        style={styles.title}
+        numberOfLines={1}
+        testID={titleTestID}
+      >
         {title}
-      </Text>
+      </AppText>
     </View>
   );
 }
@@ -50,5 +67,5 @@ const useStyles = scaledStyles(() => ({
     ...touchArea(perfectSize(24)),
     marginRight: perfectSize(16) - touchInset(perfectSize(24)),
   },
-  title: { flex: 1, color: 'white', fontSize: perfectSize(18) },
+  title: { flex: 1, color: 'white', fontSize: textSize(18) },
 }));

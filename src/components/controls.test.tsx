@@ -13,7 +13,7 @@ import { LoadingModal } from './LoadingModal';
 describe('AppButton', () => {
   it('shows its title in capitals, is labelled with it as given and is green by default', () => {
     const onPress = jest.fn();
-    render(<AppButton title="Log in" onPress={onPress} testID="go" />);
+    render(<AppButton title="Log in" onPress={onPress} testID="go" />, { wrapper: WithStore });
     const button = screen.getByRole('button', { name: 'Log in' });
     expect(screen.getByText('LOG IN')).toBeTruthy();
     expect(button).toHaveStyle({ backgroundColor: 'green', height: 54 });
@@ -24,7 +24,9 @@ describe('AppButton', () => {
 
   it('ignores taps while disabled and keeps the colour it is given', () => {
     const onPress = jest.fn();
-    render(<AppButton title="Log in" color="grey" disabled onPress={onPress} />);
+    render(<AppButton title="Log in" color="grey" disabled onPress={onPress} />, {
+      wrapper: WithStore,
+    });
     const button = screen.getByRole('button', { name: 'Log in' });
     fireEvent.press(button);
     expect(onPress).not.toHaveBeenCalled();
@@ -35,7 +37,7 @@ describe('AppButton', () => {
 
 describe('AppTextInput', () => {
   it('shows only the bordered field without label and error', () => {
-    render(<AppTextInput value="12" accessibilityLabel="Code" />);
+    render(<AppTextInput value="12" accessibilityLabel="Code" />, { wrapper: WithStore });
     const field = screen.getByLabelText('Code');
     expect(field).toHaveDisplayValue('12');
     expect(screen.queryAllByText(/./)).toEqual([]);
@@ -44,7 +46,9 @@ describe('AppTextInput', () => {
 
   it('reports each change whole and shows only the text it is given', () => {
     const onChangeText = jest.fn();
-    render(<AppTextInput value="12" onChangeText={onChangeText} testID="code" />);
+    render(<AppTextInput value="12" onChangeText={onChangeText} testID="code" />, {
+      wrapper: WithStore,
+    });
     fireEvent.changeText(screen.getByTestId('code'), '123 4');
     expect(onChangeText).toHaveBeenCalledWith('123 4');
     expect(screen.getByTestId('code')).toHaveDisplayValue('12');
@@ -61,6 +65,7 @@ describe('AppTextInput', () => {
         onSubmitEditing={onSubmitEditing}
         testID="code"
       />,
+      { wrapper: WithStore },
     );
     const field = screen.getByTestId('code');
     expect(field).toHaveProp('keyboardType', 'numeric');
@@ -72,14 +77,16 @@ describe('AppTextInput', () => {
 
   it('accepts no typing when read-only', () => {
     const onChangeText = jest.fn();
-    render(<AppTextInput value="12" editable={false} onChangeText={onChangeText} testID="code" />);
+    render(<AppTextInput value="12" editable={false} onChangeText={onChangeText} testID="code" />, {
+      wrapper: WithStore,
+    });
     fireEvent.changeText(screen.getByTestId('code'), '123');
     expect(onChangeText).not.toHaveBeenCalled();
     expect(screen.getByTestId('code')).toHaveDisplayValue('12');
   });
 
   it('shows the label in capitals and an error line, both in the error colour', () => {
-    render(<AppTextInput label="Code" error="Wrong" testID="code" />);
+    render(<AppTextInput label="Code" error="Wrong" testID="code" />, { wrapper: WithStore });
     expect(screen.getByText('CODE')).toHaveStyle({ color: Theme.colors.error });
     expect(screen.getByText('Wrong')).toHaveStyle({
       color: Theme.colors.error,

@@ -1,8 +1,7 @@
 import type { PageLanguageApi } from './pageLanguage';
 
 export const pageLanguage = {
-  // A phone has no page-wide language: TalkBack and VoiceOver read the texts in the phone's own
-  // language, and React Native takes a language only per element and on iOS alone
-  // (`accessibilityLanguage`), which no text of the app sets.
+  // A phone has no page-wide language: React Native takes one only per element, and on iOS alone.
+  // Each text and each named control carries it itself (textLanguage.native.ts).
   set: () => undefined,
 } satisfies PageLanguageApi;

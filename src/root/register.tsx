@@ -7,6 +7,7 @@ import { enableScreens } from 'react-native-screens';
 
 import { endpointProblem } from '@/config/endpoints';
 import { settings } from '@/config/settings';
+import { breakLongWords } from '@/platform/longWords';
 import { startOfflineShell } from '@/platform/offlineShell';
 import { rootRegistry } from '@/platform/rootRegistry';
 
@@ -22,6 +23,7 @@ function App() {
 export function registerApp(): void {
   enableScreens(true);
   LogBox.ignoreAllLogs(true);
+  breakLongWords();
   SplashScreen.preventAutoHideAsync().catch(() => undefined);
   for (const address of [settings.API_URL, settings.XML_DATA_URL]) {
     const problem = endpointProblem(address);

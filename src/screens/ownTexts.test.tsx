@@ -1,9 +1,14 @@
 import { act, screen } from '@testing-library/react-native';
 import { type ComponentType, createElement, type ReactElement } from 'react';
+import { type ReactTestInstance } from 'react-test-renderer';
 
+import { type DropDownBanner } from '@/components/AlertHolder';
+import { DropDownAlert } from '@/components/DropDownAlert';
 import { LoadingModal } from '@/components/LoadingModal';
 import { CATALOGUE, type OwnKey } from '@/i18n/catalogue';
+import { languageTag } from '@/i18n/languages';
 import { sponsorList, toCardTree } from '@/store/card/cardDocument';
+import { setLanguage } from '@/store/session/slice';
 import { type CaptionRecord, type CardDocument } from '@/store/types';
 import { advance } from '@/test/advance';
 import { makeCardXml, makeEntry, makeLanguage, makeRecord, makeSession } from '@/test/fixtures';
@@ -157,6 +162,9 @@ const SCREENS: [string, () => ReactElement][] = [
   ['the loading overlay', () => <LoadingModal visible />],
 ];
 
+const showRefusal = (banner: DropDownBanner | null) =>
+  banner?.alertWithType('error', 'Fehler', 'Abgelehnt');
+
 /** An English text of ours as a pattern for a whole shown text, its placeholders any words. */
 function englishPatterns(): { key: OwnKey; pattern: RegExp }[] {
   const forms = (text: string | { one: string; other: string }) =>
@@ -220,5 +228,75 @@ describe('a German guest meets no English text of ours', () => {
       patterns.filter(({ pattern }) => pattern.test(text)).map(({ key }) => `${key}: ${text}`),
     );
     expect(english).toEqual([]);
+  });
+});
+
+/** A flag's own language: its label is the language's name in that language. */
+function flagLanguage(node: ReactTestInstance): string | null {
+  const code = /flag-([A-Z]+)$/.exec(String(node.props.testID ?? ''))?.[1];
+  return code ? languageTag(code) : null;
+}
+
+/**
+ * How many texts and named or focusable elements a screen reader finds, and those it is not told
+ * are in `tag` (a flag: in its own language). A control named by what it shows is read as one.
+ */
+function spoken(tag: string): { read: number; inOtherLanguages: string[] } {
+  // An icon's glyph is no word of any language.
+  const read = screen.UNSAFE_root.findAll(
+    (node) =>
+      typeof node.type === 'string' &&
+      ((node.type as string) === 'Text' ||
+        typeof node.props.accessibilityLabel === 'string' ||
+        node.props.accessible === true) &&
+      !String(node.props.testID ?? '').startsWith('glyph-'),
+  );
+  const inOtherLanguages = read
+    .filter((node) => node.props.accessibilityLanguage !== (flagLanguage(node) ?? tag))
+    .map((node) => {
+      const name: unknown =
+        node.props.accessibilityLabel ?? node.props.testID ?? node.props.children;
+      return `${String(node.type)} "${String(name)}": ${String(node.props.accessibilityLanguage)}`;
+    });
+  return { read: read.length, inOtherLanguages };
+}
+
+describe('a German guest’s phone reads every text and name in German', () => {
+  it.each<[string, () => ReactElement]>([
+    ...SCREENS,
+    ['the drop-down banner', () => <DropDownAlert ref={showRefusal} />],
+  ])('%s, and in Swedish once the guest picks it', async (_name, ui) => {
+    const state = german();
+    const view = renderWithStore(ui(), {
+      preloadedState: state,
+      answer: (func) => ({
+        kind: 'ok',
+        data: func === 'captions' ? state.commonReducer!.captions : [],
+      }),
+    });
+    stop = view.stop;
+    await act(() => advance(0));
+    const inGerman = spoken('de');
+    expect(inGerman.read).toBeGreaterThan(0);
+    expect(inGerman.inOtherLanguages).toEqual([]);
+
+    act(() => {
+      view.store.dispatch(setLanguage(makeLanguage('SVE')));
+    });
+    await act(() => advance(0));
+    expect(spoken('sv').inOtherLanguages).toEqual([]);
+  });
+
+  it('tells each flag’s name in its own language', async () => {
+    const view = renderWithStore(<SettingsScreen />, { preloadedState: german() });
+    stop = view.stop;
+    await act(() => advance(0));
+    const flags = screen.getAllByTestId(/^settings-flag-/);
+    expect(
+      flags.map((flag) => [flag.props.accessibilityLabel, flag.props.accessibilityLanguage]),
+    ).toEqual([
+      ['English', 'en'],
+      ['Deutsch', 'de'],
+    ]);
   });
 });

@@ -3,6 +3,6 @@ export { LanguageTable } from './LanguageTable';
 export { LayoutMetrics } from './LayoutMetrics';
 export { perfectSize } from './perfectSize';
 export { Theme } from './Theme';
-export { columnWidth, scaledStyles, useColumnWidth } from './designScale';
+export { columnWidth, scaledStyles, textSize, useColumnWidth } from './designScale';
 export { useReducedMotion } from './motion';
 export { MIN_TOUCH_SIZE, touchArea, touchInset } from './touchTarget';

@@ -28,7 +28,9 @@ const PHONE: ScaledSize = { width: 375, height: 812, scale: 3, fontScale: 1 };
  * A fresh module registry per load: `react-native` hands out `Dimensions` lazily, from the registry
  * that is current when it is read, so the spy goes on that registry's one.
  */
-function loadTheme(window: ScaledSize): ThemeModule & { resizeWindow(width: number): void } {
+function loadTheme(
+  window: ScaledSize,
+): ThemeModule & { resizeWindow(width: number, fontScale?: number): void } {
   jest.resetModules();
   /* eslint-disable @typescript-eslint/no-require-imports -- modules of the fresh registry */
   for (const file of PICTURES) jest.doMock(`../assets/images/${file}`, () => ({ file }));
@@ -44,8 +46,8 @@ function loadTheme(window: ScaledSize): ThemeModule & { resizeWindow(width: numb
   /* eslint-enable @typescript-eslint/no-require-imports */
   return {
     ...theme,
-    resizeWindow: (width) => {
-      current = { ...current, width };
+    resizeWindow: (width, fontScale = current.fontScale) => {
+      current = { ...current, width, fontScale };
       for (const handler of changed) handler({ window: current, screen: current });
     },
   };
@@ -86,6 +88,35 @@ describe('perfectSize on a phone, over the whole window', () => {
     expect(LayoutMetrics.SCREEN_PADDING_HORIZONTAL).toBeCloseTo(21.333, 3);
     // Drawn again by the change itself, with the styles made for the new width.
     expect(drawn.result.current.page.padding).toBeCloseTo(21.333, 3);
+    drawn.unmount();
+  });
+});
+
+describe('textSize on a phone, whose system draws text larger by its font size', () => {
+  // The size drawn is the one given times the system's font size.
+  it.each([
+    [1, 16],
+    [1.3, 16 * 1.3],
+    [2, 32],
+    [3.1, 32],
+  ])('with the font size at %d draws 16 at %d', (fontScale, drawn) => {
+    const { textSize } = loadTheme({ ...PHONE, fontScale });
+    expect(textSize(16) * fontScale).toBeCloseTo(drawn, 6);
+  });
+
+  it('draws scaled styles again when the system font size changes', () => {
+    const { scaledStyles, textSize, resizeWindow } = loadTheme({ ...PHONE, fontScale: 1 });
+    const { act, renderHook } =
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a module of the fresh registry
+      require('@testing-library/react-native/pure') as typeof TestingLibrary;
+    const useStyles = scaledStyles(() => ({ label: { fontSize: textSize(16) } }));
+    const drawn = renderHook(() => useStyles());
+    expect(drawn.result.current.label.fontSize).toBeCloseTo(16, 6);
+
+    act(() => resizeWindow(375, 4));
+
+    // Drawn four times larger by the system: held at twice the design.
+    expect(drawn.result.current.label.fontSize * 4).toBeCloseTo(32, 6);
     drawn.unmount();
   });
 });

@@ -1,8 +1,10 @@
-import { Text, type TextStyle } from 'react-native';
+import { type TextStyle } from 'react-native';
 
 import { isWebLink } from '@/platform/linkPolicy';
 import { links } from '@/platform/links';
 import { type CardValue } from '@/store/types';
+
+import { AppText } from '../AppText';
 
 import { LINK_COLOR, type MarkupNode, type MarkupStyle } from './parseMarkup';
 
@@ -30,14 +32,14 @@ export function renderMarkup(nodes: readonly MarkupNode[]) {
     if (node.kind === 'break') return '\n';
     const { href } = node;
     return (
-      <Text
+      <AppText
         key={index}
         style={runStyle(node.style, href !== undefined)}
         accessibilityRole={href !== undefined ? 'link' : undefined}
         onPress={href !== undefined ? () => openLink(href) : undefined}
       >
         {node.text}
-      </Text>
+      </AppText>
     );
   });
 }

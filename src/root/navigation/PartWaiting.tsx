@@ -1,9 +1,10 @@
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
+import { AppText } from '@/components/AppText';
 import { TitleBar } from '@/components/TitleBar';
 import { type CaptionId } from '@/i18n/text';
 import { useText } from '@/i18n/useText';
-import { perfectSize, scaledStyles } from '@/theme';
+import { perfectSize, textSize, scaledStyles } from '@/theme';
 
 export interface PartWaitingProps {
   /** The colour of the screen's page. */
@@ -31,9 +32,9 @@ export function PartWaiting({ colour, titleCaption, onBack, failed }: PartWaitin
         titleTestID="screen-waiting-title"
       />
       {failed ? (
-        <Text style={styles.text} testID="screen-waiting-text">
+        <AppText style={styles.text} testID="screen-waiting-text">
           {text}
-        </Text>
+        </AppText>
       ) : null}
     </View>
   );
@@ -43,8 +44,8 @@ const useStyles = scaledStyles(() => ({
   screen: { flex: 1 },
   text: {
     color: 'white',
-    fontSize: perfectSize(16),
-    lineHeight: perfectSize(24),
+    fontSize: textSize(16),
+    lineHeight: textSize(24),
     marginTop: perfectSize(32),
     paddingHorizontal: perfectSize(24),
     textAlign: 'center',

@@ -1,7 +1,9 @@
-import { Pressable, Text } from 'react-native';
+import { Pressable } from 'react-native';
 
+import { AppText } from '@/components/AppText';
+import { useLanguageProps } from '@/i18n/useLanguageProps';
 import { useText } from '@/i18n/useText';
-import { MIN_TOUCH_SIZE, perfectSize, scaledStyles } from '@/theme';
+import { MIN_TOUCH_SIZE, perfectSize, textSize, scaledStyles } from '@/theme';
 
 /** The sign-in dialogs' button colours: white text on them reads at 4.5:1. */
 export const OK_GREEN = '#00893e';
@@ -20,17 +22,19 @@ export interface DialogButtonProps {
 /** A filled button with a white caption, for the sign-in dialogs. */
 export function DialogButton({ captionId, colour, onPress, testID }: DialogButtonProps) {
   const styles = useStyles();
+  const language = useLanguageProps();
   const read = useText();
   const text = read(captionId);
   return (
     <Pressable
       accessibilityRole="button"
+      {...language}
       accessibilityLabel={read(OWN_NAME[captionId])}
       onPress={onPress}
       style={[styles.button, { backgroundColor: colour }]}
       testID={testID}
     >
-      <Text style={styles.buttonText}>{text}</Text>
+      <AppText style={styles.buttonText}>{text}</AppText>
     </Pressable>
   );
 }
@@ -44,5 +48,5 @@ const useStyles = scaledStyles(() => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: 'white', fontSize: perfectSize(16) },
+  buttonText: { color: 'white', fontSize: textSize(16) },
 }));

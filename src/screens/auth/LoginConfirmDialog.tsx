@@ -1,10 +1,11 @@
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
+import { AppText } from '@/components/AppText';
 import { DialogFrame } from '@/components/DialogBox';
 import { type CaptionId } from '@/i18n/text';
 import { useText } from '@/i18n/useText';
 import { type SessionRecord } from '@/store/types';
-import { perfectSize, scaledStyles } from '@/theme';
+import { perfectSize, textSize, scaledStyles } from '@/theme';
 
 import { CANCEL_RED, DialogButton, OK_GREEN } from './DialogButton';
 
@@ -34,11 +35,11 @@ export function LoginConfirmDialog({ userData, onOk, onCancel }: LoginConfirmDia
         </View>
       }
     >
-      <Text style={styles.title}>{`${text('alert_login_confirm_title')}:`}</Text>
+      <AppText style={styles.title}>{`${text('alert_login_confirm_title')}:`}</AppText>
       <DataRow captionId="name" value={userData.fullname} />
       <DataRow captionId="club" value={userData.club} />
       <DataRow captionId="class" value={userData.class} />
-      <Text style={styles.message}>{text('alert_login_confirm_message')}</Text>
+      <AppText style={styles.message}>{text('alert_login_confirm_message')}</AppText>
     </DialogFrame>
   );
 }
@@ -47,10 +48,10 @@ function DataRow({ captionId, value }: { captionId: CaptionId; value: unknown })
   const styles = useStyles();
   const text = useText();
   return (
-    <Text style={styles.row} numberOfLines={1}>
+    <AppText style={styles.row}>
       {`${text(captionId)}: `}
-      <Text style={styles.value}>{shownValue(value)}</Text>
-    </Text>
+      <AppText style={styles.value}>{shownValue(value)}</AppText>
+    </AppText>
   );
 }
 
@@ -62,14 +63,14 @@ function shownValue(value: unknown): string {
 const useStyles = scaledStyles(() => ({
   body: { padding: perfectSize(20) },
   title: {
-    fontSize: perfectSize(18),
+    fontSize: textSize(18),
     fontWeight: 'bold',
     color: 'black',
     marginBottom: perfectSize(12),
   },
-  row: { fontSize: perfectSize(16), color: 'black', marginBottom: perfectSize(4) },
+  row: { fontSize: textSize(16), color: 'black', marginBottom: perfectSize(4) },
   value: { fontWeight: 'bold' },
-  message: { fontSize: perfectSize(16), color: 'black', marginTop: perfectSize(12) },
+  message: { fontSize: textSize(16), color: 'black', marginTop: perfectSize(12) },
   buttons: {
     flexDirection: 'row',
     justifyContent: 'flex-end',

@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { AlertHolder } from '@/components/AlertHolder';
 import { AppButton } from '@/components/AppButton';
+import { AppText } from '@/components/AppText';
 import { AppTextInput } from '@/components/AppTextInput';
 import { DialogBox } from '@/components/DialogBox';
 import { LanguageFlags } from '@/components/LanguageFlags';
@@ -17,7 +18,7 @@ import { getCaptionsRequest } from '@/store/reference/slice';
 import { type RootState } from '@/store/rootReducer';
 import { loginRequest, setLanguage } from '@/store/session/slice';
 import { type ErrorRecord, type SessionRecord } from '@/store/types';
-import { LayoutMetrics, perfectSize, Theme, scaledStyles } from '@/theme';
+import { LayoutMetrics, perfectSize, textSize, Theme, scaledStyles } from '@/theme';
 
 import { defaultLanguage, deviceCountry } from './defaultLanguage';
 import { LoginConfirmDialog } from './LoginConfirmDialog';
@@ -186,7 +187,7 @@ export function LoginScreen() {
   return (
     <FormScroll style={styles.screen} contentStyle={styles.content} testID="login-screen">
       <LoadingModal visible={loading} onModalWillShow={overlayShown} onModalHide={overlayHidden} />
-      <Text style={styles.label}>{text('sel-lang')}</Text>
+      <AppText style={styles.label}>{text('sel-lang')}</AppText>
       <LanguageFlags
         languages={languages}
         selected={language}
@@ -194,7 +195,7 @@ export function LoginScreen() {
         frameColour={'white'}
         testIDPrefix="flag-"
       />
-      <Text style={[styles.label, styles.codeLabel]}>{text('enter-login')}</Text>
+      <AppText style={[styles.label, styles.codeLabel]}>{text('enter-login')}</AppText>
       <AppTextInput
         value={enteredCode}
         onChangeText={setEnteredCode}
@@ -246,7 +247,7 @@ const useStyles = scaledStyles(() => ({
     paddingTop: perfectSize(48),
     paddingBottom: perfectSize(24),
   },
-  label: { color: 'white', fontSize: perfectSize(16), textAlign: 'center' },
+  label: { color: 'white', fontSize: textSize(16), textAlign: 'center' },
   codeLabel: { marginTop: perfectSize(32) },
   field: { marginTop: perfectSize(12) },
   button: { marginTop: perfectSize(24) },

@@ -1,8 +1,9 @@
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
+import { AppText } from '@/components/AppText';
 import { DialogFrame } from '@/components/DialogBox';
 import { useText } from '@/i18n/useText';
-import { perfectSize, scaledStyles } from '@/theme';
+import { perfectSize, textSize, scaledStyles } from '@/theme';
 
 import { CANCEL_RED, DialogButton, OK_GREEN } from './DialogButton';
 
@@ -29,13 +30,13 @@ export function LoginTroubleDialog({ onDismiss }: LoginTroubleDialogProps) {
         </View>
       }
     >
-      <Text style={styles.message}>{text('alert_login_trouble_message')}</Text>
+      <AppText style={styles.message}>{text('alert_login_trouble_message')}</AppText>
     </DialogFrame>
   );
 }
 
 const useStyles = scaledStyles(() => ({
   body: { padding: perfectSize(20) },
-  message: { color: CANCEL_RED, textAlign: 'center', fontSize: perfectSize(16) },
+  message: { color: CANCEL_RED, textAlign: 'center', fontSize: textSize(16) },
   buttons: { flexDirection: 'row', justifyContent: 'center', marginTop: perfectSize(20) },
 }));

@@ -1,5 +1,6 @@
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
+import { AppText } from '@/components/AppText';
 import { scaledStyles } from '@/theme';
 
 /** Nothing leads here yet; the route exists so that the sign-in stack has its full shape. */
@@ -7,7 +8,7 @@ export function RegisterScreen() {
   const styles = useStyles();
   return (
     <View style={styles.screen} testID="register-screen">
-      <Text>Register</Text>
+      <AppText>Register</AppText>
     </View>
   );
 }

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
-import { Text } from 'react-native';
 
+import { AppText } from '@/components/AppText';
 import { useText } from '@/i18n/useText';
 import { ordinaryTimers, type TimerHandle } from '@/platform/timers';
-import { perfectSize, scaledStyles } from '@/theme';
+import { perfectSize, textSize, scaledStyles } from '@/theme';
 
 import { minutesLeft, untilNextMinute } from './suspension';
 
@@ -30,16 +30,16 @@ export function SuspensionNotice({ until }: { until: number }) {
   const minutes = minutesLeft(until, now);
   if (minutes === 0) return null;
   return (
-    <Text style={styles.notice} testID="login-suspended">
+    <AppText style={styles.notice} testID="login-suspended">
       {text('loginSuspended', { n: minutes })}
-    </Text>
+    </AppText>
   );
 }
 
 const useStyles = scaledStyles(() => ({
   notice: {
     color: 'white',
-    fontSize: perfectSize(15),
+    fontSize: textSize(15),
     textAlign: 'center',
     marginTop: perfectSize(12),
   },

@@ -1,10 +1,19 @@
-import { Image as AssetImage, Pressable, Text, View } from 'react-native';
+import { Image as AssetImage, Pressable, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
+import { AppText } from '@/components/AppText';
+import { useLanguageProps } from '@/i18n/useLanguageProps';
 import { useText } from '@/i18n/useText';
 import { type RootState } from '@/store/rootReducer';
 import { type StatusMessageRecord } from '@/store/types';
-import { AppImages, LanguageTable, MIN_TOUCH_SIZE, perfectSize, scaledStyles } from '@/theme';
+import {
+  AppImages,
+  LanguageTable,
+  MIN_TOUCH_SIZE,
+  perfectSize,
+  textSize,
+  scaledStyles,
+} from '@/theme';
 
 import { ICON_SIZE, StatusIcons } from './StatusIcons';
 
@@ -39,20 +48,20 @@ export function CardHeader({
   return (
     <View style={[styles.header, { backgroundColor: background }]}>
       <View style={styles.names}>
-        <Text
+        <AppText
           style={[styles.eventName, { color: eventColour }]}
           numberOfLines={1}
           testID="home-event-name"
         >
           {eventName}
-        </Text>
-        <Text
+        </AppText>
+        <AppText
           style={[styles.guestName, { color: guestColour }]}
           numberOfLines={1}
           testID="home-guest-name"
         >
           {guestName}
-        </Text>
+        </AppText>
       </View>
       <StatusIcons
         status={status}
@@ -74,6 +83,7 @@ function SettingsButton({
   onPress: () => void;
 }) {
   const styles = useStyles();
+  const language = useLanguageProps();
   const langCode = useSelector((state: RootState) => state.userReducer.language?.lang_code);
   // The settings screen's own title names the button that opens it.
   const label = useText()('settings');
@@ -81,6 +91,7 @@ function SettingsButton({
   return (
     <Pressable
       accessibilityRole="button"
+      {...language}
       accessibilityLabel={label}
       onPress={onPress}
       style={[styles.settingsButton, { borderColor }]}
@@ -100,8 +111,8 @@ const useStyles = scaledStyles(() => ({
     paddingHorizontal: perfectSize(16),
   },
   names: { flex: 1, paddingRight: perfectSize(8) },
-  eventName: { fontSize: perfectSize(17) },
-  guestName: { fontSize: perfectSize(12), marginTop: perfectSize(2) },
+  eventName: { fontSize: textSize(17) },
+  guestName: { fontSize: textSize(12), marginTop: perfectSize(2) },
   settingsButton: {
     flexDirection: 'row',
     alignItems: 'center',

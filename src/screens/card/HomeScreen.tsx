@@ -7,13 +7,14 @@ import { useSelector } from 'react-redux';
 import { DialogBox } from '@/components/DialogBox';
 import { LoadingModal } from '@/components/LoadingModal';
 import { StartText } from '@/components/StartText';
+import { useLanguageProps } from '@/i18n/useLanguageProps';
 import { useText } from '@/i18n/useText';
 import { isWebLink } from '@/platform/linkPolicy';
 import { type LandingStackParamList } from '@/root/navigation/routes';
 import { cardEntries, cardText, documentRecord, documentText } from '@/store/card/cardDocument';
 import { type RootState } from '@/store/rootReducer';
 import { type CardDocument, type CardEntry } from '@/store/types';
-import { perfectSize, scaledStyles } from '@/theme';
+import { perfectSize, textSize, scaledStyles } from '@/theme';
 
 import { CardHeader } from './CardHeader';
 import { useCardDocument } from './cardHooks';
@@ -196,6 +197,7 @@ const CardTop = memo(function CardTop({
   textColour,
 }: CardTopProps) {
   const styles = useStyles();
+  const language = useLanguageProps();
   return (
     <View>
       {logo && (
@@ -203,6 +205,7 @@ const CardTop = memo(function CardTop({
           source={{ uri: logo }}
           contentFit="cover"
           style={[styles.logo, { borderColor: frameColour }]}
+          {...language}
           accessibilityLabel={eventName}
           testID="home-logo"
         />
@@ -228,7 +231,7 @@ const useStyles = scaledStyles(() => ({
   fill: { flex: 1 },
   page: { padding: perfectSize(16) },
   logo: { height: perfectSize(150), borderWidth: 2, borderRadius: 8 },
-  startText: { fontSize: perfectSize(15), lineHeight: perfectSize(21), marginTop: perfectSize(16) },
+  startText: { fontSize: textSize(15), lineHeight: textSize(21), marginTop: perfectSize(16) },
   // The entries sit on one white panel, drawn as its top edge, a band per entry and its bottom edge.
   panelHead: {
     marginTop: perfectSize(32),

@@ -1,15 +1,16 @@
 import { useCallback } from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { AppButton } from '@/components/AppButton';
+import { AppText } from '@/components/AppText';
 import { useText } from '@/i18n/useText';
 import { PullScheduler } from '@/root/services';
 import { askCodeRemoval } from '@/screens/settings/codeRemoval';
 import { resetVorlaneState } from '@/store/redemption/slice';
 import { vorlaneSelectors } from '@/store/selectors';
 import { logoutSuccess } from '@/store/session/slice';
-import { perfectSize, scaledStyles } from '@/theme';
+import { perfectSize, textSize, scaledStyles } from '@/theme';
 
 /** What a guest sees when the server could not make the card: the way back to signing in. */
 export function StartupErrorView() {
@@ -32,7 +33,7 @@ export function StartupErrorView() {
   );
   return (
     <View style={[styles.fill, styles.errorView]} testID="home-startup-error">
-      <Text style={styles.errorText}>{text('startupError')}</Text>
+      <AppText style={styles.errorText}>{text('startupError')}</AppText>
       <View style={styles.errorButton}>
         <AppButton title={remove} color="#dc3545" onPress={askRemoval} testID="home-remove-code" />
       </View>
@@ -43,6 +44,6 @@ export function StartupErrorView() {
 const useStyles = scaledStyles(() => ({
   fill: { flex: 1 },
   errorView: { alignItems: 'center', justifyContent: 'center', padding: perfectSize(24) },
-  errorText: { fontSize: perfectSize(16), textAlign: 'center' },
+  errorText: { fontSize: textSize(16), textAlign: 'center' },
   errorButton: { marginTop: perfectSize(24), alignSelf: 'stretch' },
 }));

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Pressable, View } from 'react-native';
 
 import { Glyph } from '@/components/Glyph';
+import { useLanguageProps } from '@/i18n/useLanguageProps';
 import { useText } from '@/i18n/useText';
 import { type StatusMessageRecord } from '@/store/types';
 import { MIN_TOUCH_SIZE, perfectSize, scaledStyles } from '@/theme';
@@ -26,6 +27,7 @@ export const StatusIcons = memo(function StatusIcons({
   onMessages,
 }: StatusIconsProps) {
   const styles = useStyles();
+  const language = useLanguageProps();
   const text = useText();
   if (!status) return null;
   const foodMenu = status.food_menu_status !== undefined && status.food_menu_status !== 'none';
@@ -38,6 +40,7 @@ export const StatusIcons = memo(function StatusIcons({
       {foodMenu && (
         <Pressable
           accessibilityRole="button"
+          {...language}
           accessibilityLabel={text('foodMenu')}
           onPress={() => onFoodMenu(status.food_menu_id)}
           style={styles.icon}
@@ -49,6 +52,7 @@ export const StatusIcons = memo(function StatusIcons({
       {messages && (
         <Pressable
           accessibilityRole="button"
+          {...language}
           accessibilityLabel={text(normal ? 'messages' : 'importantMessages')}
           onPress={() => (status.more_messages === '1' ? onMessages() : onMessage(status.msg_id))}
           style={styles.icon}

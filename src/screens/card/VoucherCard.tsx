@@ -1,12 +1,14 @@
 import { memo } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
+import { AppText } from '@/components/AppText';
 import { cardGlyphName, Glyph } from '@/components/Glyph';
 import { HtmlText } from '@/components/HtmlText';
+import { useLanguageProps } from '@/i18n/useLanguageProps';
 import { useText } from '@/i18n/useText';
 import { cardText, documentRecord } from '@/store/card/cardDocument';
 import { type CardEntry } from '@/store/types';
-import { MIN_TOUCH_SIZE, perfectSize, scaledStyles } from '@/theme';
+import { MIN_TOUCH_SIZE, perfectSize, textSize, scaledStyles } from '@/theme';
 
 import { calculateRevised } from './calculateRevised';
 import { useCardDocument, useLocalRedemptions } from './cardHooks';
@@ -48,7 +50,7 @@ function Band({ text, colour, testID }: { text: string; colour: string; testID: 
   if (text === '') return null;
   return (
     <View style={[styles.band, { backgroundColor: colour }]} testID={testID}>
-      <Text style={styles.bandText}>{text}</Text>
+      <AppText style={styles.bandText}>{text}</AppText>
     </View>
   );
 }
@@ -68,15 +70,17 @@ function CardButton({
   testID: string;
 }) {
   const styles = useStyles();
+  const language = useLanguageProps();
   return (
     <Pressable
       accessibilityRole="button"
+      {...language}
       accessibilityLabel={label || ownLabel}
       onPress={onPress}
       style={[styles.button, { borderColor: colour }]}
       testID={testID}
     >
-      <Text style={[styles.buttonText, { color: colour }]}>{label}</Text>
+      <AppText style={[styles.buttonText, { color: colour }]}>{label}</AppText>
     </Pressable>
   );
 }
@@ -114,12 +118,12 @@ function VoucherCardView({ vorlane, onPress = doNothing, onAltPress }: VoucherCa
         />
       </View>
       {verifType === 'disabled' ? (
-        <Text style={styles.notice} testID="voucher-notice">
+        <AppText style={styles.notice} testID="voucher-notice">
           {buttonLabel}
-        </Text>
+        </AppText>
       ) : (
         <>
-          {extra !== '' && <Text style={styles.extra}>{extra}</Text>}
+          {extra !== '' && <AppText style={styles.extra}>{extra}</AppText>}
           <Band text={bands.blue} colour={BLUE_BAND} testID="voucher-band-blue" />
           <Band text={bands.red} colour={RED_BAND} testID="voucher-band-red" />
           <View style={styles.row}>
@@ -161,16 +165,16 @@ const useStyles = scaledStyles(() => ({
     marginBottom: perfectSize(16),
   },
   icon: { position: 'absolute', left: 0, top: -perfectSize(4) },
-  mainText: { fontSize: perfectSize(15), lineHeight: perfectSize(22) },
-  notice: { fontSize: perfectSize(14), color: NOTICE, marginTop: perfectSize(8) },
-  extra: { fontSize: perfectSize(15), fontWeight: 'bold', marginTop: perfectSize(8) },
+  mainText: { fontSize: textSize(15), lineHeight: textSize(22) },
+  notice: { fontSize: textSize(14), color: NOTICE, marginTop: perfectSize(8) },
+  extra: { fontSize: textSize(15), fontWeight: 'bold', marginTop: perfectSize(8) },
   band: {
     alignSelf: 'stretch',
     paddingVertical: perfectSize(4),
     paddingHorizontal: perfectSize(8),
     marginTop: perfectSize(8),
   },
-  bandText: { color: 'white', fontSize: perfectSize(15), textAlign: 'center' },
+  bandText: { color: 'white', fontSize: textSize(15), textAlign: 'center' },
   // The status block moves under the buttons when it does not fit beside them.
   row: {
     flexDirection: 'row',
@@ -191,5 +195,5 @@ const useStyles = scaledStyles(() => ({
     paddingHorizontal: perfectSize(12),
     paddingVertical: perfectSize(6),
   },
-  buttonText: { fontSize: perfectSize(15) },
+  buttonText: { fontSize: textSize(15) },
 }));

@@ -1,8 +1,10 @@
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
+import { AppText } from '@/components/AppText';
+import { useLanguageProps } from '@/i18n/useLanguageProps';
 import { useText } from '@/i18n/useText';
 import { type CardEntry } from '@/store/types';
-import { perfectSize, scaledStyles } from '@/theme';
+import { perfectSize, textSize, scaledStyles } from '@/theme';
 
 import { couponStates } from './voucherStatus';
 
@@ -12,6 +14,7 @@ const USED = 'red';
 /** One dot per coupon, green while unused, and the entry's status text under them. */
 export function VoucherStatusLine({ vorlane }: { vorlane: CardEntry }) {
   const styles = useStyles();
+  const language = useLanguageProps();
   const states = couponStates(vorlane.voucher_status);
   const status = vorlane.card_status_msg;
   const text = useText();
@@ -24,6 +27,7 @@ export function VoucherStatusLine({ vorlane }: { vorlane: CardEntry }) {
         style={styles.dots}
         accessible={states.length > 0}
         accessibilityRole={states.length > 0 ? 'image' : undefined}
+        {...language}
         accessibilityLabel={states.length > 0 ? dotsLabel : undefined}
       >
         {states.map((used, index) => (
@@ -35,9 +39,9 @@ export function VoucherStatusLine({ vorlane }: { vorlane: CardEntry }) {
           />
         ))}
       </View>
-      <Text style={styles.status}>
+      <AppText style={styles.status}>
         {typeof status === 'string' || typeof status === 'number' ? String(status) : ''}
-      </Text>
+      </AppText>
     </View>
   );
 }
@@ -50,7 +54,7 @@ const useStyles = scaledStyles(() => ({
   dot: { width: perfectSize(10), height: perfectSize(10), borderRadius: perfectSize(5) },
   status: {
     fontStyle: 'italic',
-    fontSize: perfectSize(13),
+    fontSize: textSize(13),
     color: '#222121',
     marginTop: perfectSize(4),
     textAlign: 'right',

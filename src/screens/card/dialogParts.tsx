@@ -1,10 +1,12 @@
 import { type ReactNode } from 'react';
-import { Pressable, type StyleProp, Text, View, type ViewStyle } from 'react-native';
+import { Pressable, type StyleProp, View, type ViewStyle } from 'react-native';
 
+import { AppText } from '@/components/AppText';
 import { DialogFrame } from '@/components/DialogBox';
 import { cardGlyphName, Glyph } from '@/components/Glyph';
+import { useLanguageProps } from '@/i18n/useLanguageProps';
 import { useText } from '@/i18n/useText';
-import { MIN_TOUCH_SIZE, perfectSize, scaledStyles, touchArea } from '@/theme';
+import { MIN_TOUCH_SIZE, perfectSize, textSize, scaledStyles, touchArea } from '@/theme';
 
 // The pieces that the card's dialogs (a message, the message list, a redemption's outcome) are
 // made of: a white sheet, a title row with a close glyph, dividers and a close button.
@@ -37,10 +39,12 @@ export function DialogSheet({ header, footer, ...frame }: DialogSheetProps) {
 /** The close glyph of a dialog: the "close" glyph, grey, with room around it for a finger. */
 export function CloseGlyph({ onPress, testID }: { onPress: () => void; testID?: string }) {
   const styles = useStyles();
+  const language = useLanguageProps();
   const closeLabel = useCloseLabel();
   return (
     <Pressable
       accessibilityRole="button"
+      {...language}
       accessibilityLabel={closeLabel}
       onPress={onPress}
       style={styles.closeGlyph}
@@ -68,10 +72,10 @@ export function IconTitle({
 }) {
   const styles = useStyles();
   return (
-    <Text style={styles.title} testID={testID}>
+    <AppText style={styles.title} testID={testID}>
       <Glyph name={cardGlyphName(icon)} size={perfectSize(24)} color={ICON_GREEN} />
       {`  ${shownText(header)}`}
-    </Text>
+    </AppText>
   );
 }
 
@@ -116,18 +120,20 @@ export function CloseButton({
   testID?: string;
 }) {
   const styles = useStyles();
+  const language = useLanguageProps();
   const text = shownText(label);
   const closeLabel = useCloseLabel();
   return (
     <View style={styles.footer}>
       <Pressable
         accessibilityRole="button"
+        {...language}
         accessibilityLabel={text || closeLabel}
         onPress={onPress}
         style={styles.closeButton}
         testID={testID ?? 'dialog-close-button'}
       >
-        <Text style={styles.closeButtonText}>{text}</Text>
+        <AppText style={styles.closeButtonText}>{text}</AppText>
       </Pressable>
     </View>
   );
@@ -147,7 +153,7 @@ const useStyles = scaledStyles(() => ({
   },
   header: { flexDirection: 'row', alignItems: 'flex-start' },
   headerTitle: { flex: 1, paddingRight: perfectSize(8) },
-  title: { fontSize: perfectSize(18), color: 'black' },
+  title: { fontSize: textSize(18), color: 'black' },
   divider: { height: 1, alignSelf: 'stretch', backgroundColor: DIVIDER },
   dividerSpaced: { marginVertical: perfectSize(16) },
   footer: { flexDirection: 'row', justifyContent: 'flex-end' },
@@ -163,5 +169,5 @@ const useStyles = scaledStyles(() => ({
     paddingHorizontal: perfectSize(12),
     paddingVertical: perfectSize(6),
   },
-  closeButtonText: { color: BUTTON_GREY, fontSize: perfectSize(15) },
+  closeButtonText: { color: BUTTON_GREY, fontSize: textSize(15) },
 }));

@@ -6,16 +6,18 @@ import {
   useCameraPermissions,
 } from 'expo-camera';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppState, Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppState, Pressable, StyleSheet, View } from 'react-native';
 
+import { AppText } from '@/components/AppText';
 import { Glyph } from '@/components/Glyph';
+import { useLanguageProps } from '@/i18n/useLanguageProps';
 import { useText } from '@/i18n/useText';
 import { prepareBarcodeDecoder } from '@/platform/barcodeDecoder';
 import { NavigationService } from '@/root/navigation/NavigationService';
 import { type LandingStackParamList } from '@/root/navigation/routes';
 import { useCardDocument } from '@/screens/card/cardHooks';
 import { documentText } from '@/store/card/cardDocument';
-import { MIN_TOUCH_SIZE, perfectSize, Theme, scaledStyles, touchArea } from '@/theme';
+import { MIN_TOUCH_SIZE, perfectSize, textSize, Theme, scaledStyles, touchArea } from '@/theme';
 
 import { CameraBlockedView } from './CameraBlockedView';
 
@@ -50,6 +52,7 @@ prepareBarcodeDecoder();
  */
 export function BarcodeScanScreen({ navigation }: Props) {
   const styles = useStyles();
+  const language = useLanguageProps();
   const text = useText();
   const title = text('qr_scan');
   const closeText = documentText(useCardDocument(), 'common_msg', 'msg_popup_button_close');
@@ -89,12 +92,13 @@ export function BarcodeScanScreen({ navigation }: Props) {
         </View>
       ) : null}
       <View style={styles.header}>
-        <Text style={styles.title} numberOfLines={1}>
+        <AppText style={styles.title} numberOfLines={1}>
           <Glyph name="barcode" size={perfectSize(20)} color="#058a27" />
           {`  ${title}`}
-        </Text>
+        </AppText>
         <Pressable
           accessibilityRole="button"
+          {...language}
           accessibilityLabel={closeLabel}
           onPress={close}
           style={styles.closeGlyph}
@@ -106,12 +110,13 @@ export function BarcodeScanScreen({ navigation }: Props) {
       <View style={styles.footer}>
         <Pressable
           accessibilityRole="button"
+          {...language}
           accessibilityLabel={closeLabel}
           onPress={close}
           style={styles.closeButton}
           testID="scan-close-button"
         >
-          <Text style={styles.closeText}>{closeText}</Text>
+          <AppText style={styles.closeText}>{closeText}</AppText>
         </Pressable>
       </View>
     </View>
@@ -162,7 +167,7 @@ const useStyles = scaledStyles(() => ({
     paddingHorizontal: perfectSize(16),
     paddingVertical: perfectSize(12),
   },
-  title: { flex: 1, color: 'white', fontSize: perfectSize(18) },
+  title: { flex: 1, color: 'white', fontSize: textSize(18) },
   footer: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   closeGlyph: touchArea(perfectSize(24)),
   closeButton: {
@@ -173,5 +178,5 @@ const useStyles = scaledStyles(() => ({
     paddingVertical: perfectSize(14),
     alignItems: 'center',
   },
-  closeText: { color: 'white', fontSize: perfectSize(16) },
+  closeText: { color: 'white', fontSize: textSize(16) },
 }));

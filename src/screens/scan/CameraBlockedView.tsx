@@ -1,28 +1,32 @@
-import { Pressable, ScrollView, Text } from 'react-native';
+import { Pressable, ScrollView } from 'react-native';
 
+import { AppText } from '@/components/AppText';
+import { useLanguageProps } from '@/i18n/useLanguageProps';
 import { useText } from '@/i18n/useText';
 import { appSettings } from '@/platform/appSettings';
-import { MIN_TOUCH_SIZE, perfectSize, scaledStyles } from '@/theme';
+import { MIN_TOUCH_SIZE, perfectSize, textSize, scaledStyles } from '@/theme';
 
 const grey = '#6c757d';
 
 /** Shown in place of the camera picture while the camera permission is refused. */
 export function CameraBlockedView() {
   const styles = useStyles();
+  const language = useLanguageProps();
   const text = useText();
   const message = text('permission_camera_blocked_alert_message');
   const open = text('open');
   return (
     <ScrollView contentContainerStyle={styles.block} testID="camera-blocked-view">
-      <Text style={styles.message}>{message}</Text>
+      <AppText style={styles.message}>{message}</AppText>
       <Pressable
         accessibilityRole="button"
+        {...language}
         accessibilityLabel={text('openSettings')}
         onPress={() => void appSettings.open()}
         style={styles.button}
         testID="camera-blocked-open"
       >
-        <Text style={styles.label}>{open}</Text>
+        <AppText style={styles.label}>{open}</AppText>
       </Pressable>
     </ScrollView>
   );
@@ -39,7 +43,7 @@ const useStyles = scaledStyles(() => ({
     paddingVertical: perfectSize(64),
     gap: perfectSize(16),
   },
-  message: { color: 'white', fontSize: perfectSize(16), textAlign: 'center' },
+  message: { color: 'white', fontSize: textSize(16), textAlign: 'center' },
   button: {
     minWidth: MIN_TOUCH_SIZE,
     minHeight: MIN_TOUCH_SIZE,
@@ -51,5 +55,5 @@ const useStyles = scaledStyles(() => ({
     paddingVertical: perfectSize(8),
     paddingHorizontal: perfectSize(24),
   },
-  label: { color: grey, fontSize: perfectSize(16) },
+  label: { color: grey, fontSize: textSize(16) },
 }));

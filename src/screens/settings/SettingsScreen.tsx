@@ -1,9 +1,10 @@
 import { useEffect, useRef } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { AlertHolder } from '@/components/AlertHolder';
 import { AppButton } from '@/components/AppButton';
+import { AppText } from '@/components/AppText';
 import { AppTextInput } from '@/components/AppTextInput';
 import { LanguageFlags } from '@/components/LanguageFlags';
 import { LoadingModal } from '@/components/LoadingModal';
@@ -18,7 +19,7 @@ import { type RootState } from '@/store/rootReducer';
 import { vorlaneSelectors } from '@/store/selectors';
 import { logoutSuccess, setLanguage } from '@/store/session/slice';
 import { type ErrorRecord } from '@/store/types';
-import { LayoutMetrics, perfectSize, Theme, scaledStyles } from '@/theme';
+import { LayoutMetrics, perfectSize, textSize, Theme, scaledStyles } from '@/theme';
 
 import { askCodeRemoval } from './codeRemoval';
 
@@ -108,7 +109,7 @@ export function SettingsScreen() {
         backTestID="settings-back"
       />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.body}>
-        <Text style={styles.label}>{selectLanguage}</Text>
+        <AppText style={styles.label}>{selectLanguage}</AppText>
         <LanguageFlags
           languages={languages}
           selected={language}
@@ -116,7 +117,7 @@ export function SettingsScreen() {
           frameColour={Theme.colors.primary}
           testIDPrefix="settings-flag-"
         />
-        <Text style={[styles.label, styles.codeLabel]}>{codeCaption}</Text>
+        <AppText style={[styles.label, styles.codeLabel]}>{codeCaption}</AppText>
         <AppTextInput
           value={maskCode(code)}
           editable={false}
@@ -132,15 +133,15 @@ export function SettingsScreen() {
           customStyle={styles.button}
           testID="settings-remove"
         />
-        <Text style={styles.count} testID="settings-pending-count">
+        <AppText style={styles.count} testID="settings-pending-count">
           {waitingText}
-        </Text>
-        <Text style={styles.count} testID="settings-refused-count">
+        </AppText>
+        <AppText style={styles.count} testID="settings-refused-count">
           {refusedText}
-        </Text>
-        <Text style={styles.version} testID="settings-version">
+        </AppText>
+        <AppText style={styles.version} testID="settings-version">
           {capitalizeWords(`${version}: ${currversion ?? ''}`)}
-        </Text>
+        </AppText>
       </ScrollView>
     </View>
   );
@@ -155,20 +156,20 @@ const useStyles = scaledStyles(() => ({
     paddingTop: perfectSize(24),
     paddingBottom: perfectSize(24),
   },
-  label: { color: Theme.colors.primary, fontSize: perfectSize(16), textAlign: 'center' },
+  label: { color: Theme.colors.primary, fontSize: textSize(16), textAlign: 'center' },
   codeLabel: { marginTop: perfectSize(32) },
   field: { marginTop: perfectSize(12) },
   button: { marginTop: perfectSize(24) },
   count: {
     marginTop: perfectSize(12),
     color: Theme.colors.primary,
-    fontSize: perfectSize(14),
+    fontSize: textSize(14),
     textAlign: 'center',
   },
   version: {
     marginTop: perfectSize(24),
     color: REMOVE_COLOUR,
-    fontSize: perfectSize(14),
+    fontSize: textSize(14),
     textAlign: 'center',
   },
 }));

@@ -1,8 +1,10 @@
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Image, Pressable, ScrollView, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
+import { AppText } from '@/components/AppText';
 import { Glyph } from '@/components/Glyph';
+import { useLanguageProps } from '@/i18n/useLanguageProps';
 import { useText } from '@/i18n/useText';
 import { links } from '@/platform/links';
 import { type StoreBadge, storeBadges } from '@/platform/storeBadges';
@@ -10,7 +12,7 @@ import { type RootStackParamList } from '@/root/navigation/routes';
 import { useCardDocument } from '@/screens/card/cardHooks';
 import { cardText, documentText } from '@/store/card/cardDocument';
 import { type RootState } from '@/store/rootReducer';
-import { MIN_TOUCH_SIZE, perfectSize, scaledStyles, touchArea } from '@/theme';
+import { MIN_TOUCH_SIZE, perfectSize, textSize, scaledStyles, touchArea } from '@/theme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'DownloadScreen'>;
 
@@ -19,6 +21,7 @@ const TEXT_COLOUR = 'black';
 /** The update screen: an offer to update, which the guest may leave, or a demand, which has no way out. */
 export function DownloadScreen({ navigation, route }: Props) {
   const styles = useStyles();
+  const language = useLanguageProps();
   const captions = useSelector((state: RootState) => state.commonReducer.captions);
   const xml = useCardDocument();
   const caption = useText();
@@ -47,6 +50,7 @@ export function DownloadScreen({ navigation, route }: Props) {
         {isDemand ? null : (
           <Pressable
             accessibilityRole="button"
+            {...language}
             accessibilityLabel={caption('back')}
             onPress={goBack}
             style={styles.back}
@@ -58,12 +62,12 @@ export function DownloadScreen({ navigation, route }: Props) {
       </View>
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
         <View style={styles.header}>
-          <Text style={styles.title} testID="download-title">
+          <AppText style={styles.title} testID="download-title">
             {title}
-          </Text>
-          <Text style={styles.text} testID="download-text">
+          </AppText>
+          <AppText style={styles.text} testID="download-text">
             {text}
-          </Text>
+          </AppText>
         </View>
         <View style={styles.badges}>
           {storeBadges.badges().map((badge) => (
@@ -77,9 +81,11 @@ export function DownloadScreen({ navigation, route }: Props) {
 
 function Badge({ badge }: { badge: StoreBadge }) {
   const styles = useStyles();
+  const language = useLanguageProps();
   return (
     <Pressable
       accessibilityRole="link"
+      {...language}
       accessibilityLabel={badge.name}
       onPress={() => void links.open(badge.url)}
       style={styles.badge}
@@ -113,14 +119,14 @@ const useStyles = scaledStyles(() => ({
   header: { alignItems: 'center', paddingHorizontal: perfectSize(24) },
   title: {
     color: TEXT_COLOUR,
-    fontSize: perfectSize(22),
+    fontSize: textSize(22),
     fontWeight: 'bold',
     textAlign: 'center',
   },
   text: {
     color: TEXT_COLOUR,
-    fontSize: perfectSize(16),
-    lineHeight: perfectSize(24),
+    fontSize: textSize(16),
+    lineHeight: textSize(24),
     marginTop: perfectSize(32),
     textAlign: 'center',
   },

@@ -1,8 +1,7 @@
-import { Text } from 'react-native';
-
+import { AppText } from '@/components/AppText';
 import { documentText } from '@/store/card/cardDocument';
 import { type MessageRecord } from '@/store/types';
-import { perfectSize, scaledStyles } from '@/theme';
+import { perfectSize, textSize, scaledStyles } from '@/theme';
 
 import { useCardDocument } from '../cardHooks';
 import { CloseButton, DialogHeader, DialogSheet, Divider, shownText } from '../dialogParts';
@@ -47,8 +46,8 @@ export function MessageDialog({ data, hideModal }: MessageDialogProps) {
       bodyStyle={styles.body}
       bodyTestID="message-body"
     >
-      <Text style={styles.time}>{shownText(message.time)}</Text>
-      <Text style={styles.msg}>{shownText(message.msg)}</Text>
+      <AppText style={styles.time}>{shownText(message.time)}</AppText>
+      <AppText style={styles.msg}>{shownText(message.msg)}</AppText>
     </DialogSheet>
   );
 }
@@ -56,6 +55,6 @@ export function MessageDialog({ data, hideModal }: MessageDialogProps) {
 const useStyles = scaledStyles(() => ({
   // Fixed, not scaled; a window too low for it makes the body lower still.
   body: { maxHeight: 250 },
-  time: { fontSize: perfectSize(15), color: '#222121' },
-  msg: { marginTop: perfectSize(8), fontSize: perfectSize(15), fontWeight: 'bold' },
+  time: { fontSize: textSize(15), color: '#222121' },
+  msg: { marginTop: perfectSize(8), fontSize: textSize(15), fontWeight: 'bold' },
 }));

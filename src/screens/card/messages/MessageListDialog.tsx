@@ -1,9 +1,11 @@
 import { useMemo } from 'react';
-import { FlatList, Pressable, Text, useWindowDimensions, View } from 'react-native';
+import { FlatList, Pressable, useWindowDimensions, View } from 'react-native';
 
+import { AppText } from '@/components/AppText';
+import { useLanguageProps } from '@/i18n/useLanguageProps';
 import { useText } from '@/i18n/useText';
 import { type MessageListItem } from '@/store/types';
-import { MIN_TOUCH_SIZE, perfectSize, scaledStyles } from '@/theme';
+import { MIN_TOUCH_SIZE, perfectSize, textSize, scaledStyles } from '@/theme';
 
 import { CloseButton, DialogSheet, Divider, IconTitle, shownText } from '../dialogParts';
 
@@ -88,10 +90,12 @@ function MessageItem({
   onPress: (summary: MessageListItem) => void;
 }) {
   const styles = useStyles();
+  const language = useLanguageProps();
   const text = useText();
   return (
     <Pressable
       accessibilityRole="button"
+      {...language}
       // Named by what it shows; an item that shows nothing is still named.
       accessibilityLabel={
         shownText(summary.header) || shownText(summary.time) ? undefined : text('message')
@@ -101,7 +105,7 @@ function MessageItem({
       testID={testID}
     >
       <IconTitle icon={summary.icon} header={summary.header} />
-      <Text style={styles.time}>{shownText(summary.time)}</Text>
+      <AppText style={styles.time}>{shownText(summary.time)}</AppText>
     </Pressable>
   );
 }
@@ -110,5 +114,5 @@ const useStyles = scaledStyles(() => ({
   list: { flexGrow: 0, flexShrink: 1 },
   footer: { paddingTop: perfectSize(16) },
   item: { alignSelf: 'stretch', minHeight: MIN_TOUCH_SIZE, padding: perfectSize(16) },
-  time: { marginTop: perfectSize(4), fontSize: perfectSize(15), color: '#222121' },
+  time: { marginTop: perfectSize(4), fontSize: textSize(15), color: '#222121' },
 }));

@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { Text } from 'react-native';
 
+import { AppText } from '@/components/AppText';
 import { HtmlText } from '@/components/HtmlText';
 import { useText } from '@/i18n/useText';
 import { cardText, documentText } from '@/store/card/cardDocument';
 import { type CardEntry, type CardValue } from '@/store/types';
-import { perfectSize, scaledStyles } from '@/theme';
+import { textSize, scaledStyles } from '@/theme';
 
 import { type LocalRedemptions, useCardDocument, useLocalRedemptions } from '../cardHooks';
 import { getDateString } from '../getDateString';
@@ -78,14 +78,16 @@ export function AllUsedResultDialog({ vorlane, hideModal }: AllUsedResultDialogP
       status={
         <>
           {values.offline ? (
-            <Text style={[styles.status, styles.offline]} testID="result-offline">
+            <AppText style={[styles.status, styles.offline]} testID="result-offline">
               {`${documentText(document, 'common_msg', 'msg_offline')}\n`}
-              <Text testID="result-time">{values.time}</Text>
-            </Text>
+              <AppText testID="result-time">{values.time}</AppText>
+            </AppText>
           ) : (
-            <Text style={[styles.status, styles.online]}>{cardText(vorlane.card_status_msg)}</Text>
+            <AppText style={[styles.status, styles.online]}>
+              {cardText(vorlane.card_status_msg)}
+            </AppText>
           )}
-          <Text style={styles.persons}>{cardText(vorlane.used_nbr_persons)}</Text>
+          <AppText style={styles.persons}>{cardText(vorlane.used_nbr_persons)}</AppText>
         </>
       }
     />
@@ -93,9 +95,9 @@ export function AllUsedResultDialog({ vorlane, hideModal }: AllUsedResultDialogP
 }
 
 const useStyles = scaledStyles(() => ({
-  message: { color: 'white', fontSize: perfectSize(18), textAlign: 'center' },
-  status: { fontSize: perfectSize(30), textAlign: 'center' },
+  message: { color: 'white', fontSize: textSize(18), textAlign: 'center' },
+  status: { fontSize: textSize(30), textAlign: 'center' },
   offline: { color: OFFLINE_RED },
   online: { color: STATUS_BLUE },
-  persons: { color: 'black', fontSize: perfectSize(20), textAlign: 'center' },
+  persons: { color: 'black', fontSize: textSize(20), textAlign: 'center' },
 }));

@@ -1,13 +1,13 @@
 import { useState } from 'react';
-import { Text } from 'react-native';
 import { useStore } from 'react-redux';
 
+import { AppText } from '@/components/AppText';
 import { HtmlText } from '@/components/HtmlText';
 import { useText } from '@/i18n/useText';
 import { cardText, documentText } from '@/store/card/cardDocument';
 import { type RootState } from '@/store/rootReducer';
 import { type CardEntry, type CardValue, type RedemptionRecord } from '@/store/types';
-import { perfectSize, scaledStyles } from '@/theme';
+import { perfectSize, textSize, scaledStyles } from '@/theme';
 
 import { type LocalRedemptions, redemptionLists, useCardDocument } from '../cardHooks';
 import { getDateString } from '../getDateString';
@@ -90,9 +90,9 @@ export function CodeAcceptedResultDialog({
       red={cardText(isAlternative ? vorlane.popup_alt2_msg_red : vorlane.popup_msg_red)}
       band={
         <>
-          <Text style={styles.count} testID="result-count">
+          <AppText style={styles.count} testID="result-count">
             {countLine}
-          </Text>
+          </AppText>
           <BandGlyph name="check-circle-o" />
           <HtmlText
             text={vorlane.popup_msg as CardValue | undefined}
@@ -104,14 +104,14 @@ export function CodeAcceptedResultDialog({
       status={
         <>
           {values.offline && (
-            <Text style={styles.offline} testID="result-offline">
+            <AppText style={styles.offline} testID="result-offline">
               {documentText(document, 'common_msg', 'msg_offline')}
-            </Text>
+            </AppText>
           )}
-          <Text style={styles.offline} testID="result-time">
+          <AppText style={styles.offline} testID="result-time">
             {values.time}
-          </Text>
-          <Text style={styles.line}>{cardText(line)}</Text>
+          </AppText>
+          <AppText style={styles.line}>{cardText(line)}</AppText>
         </>
       }
     />
@@ -119,13 +119,13 @@ export function CodeAcceptedResultDialog({
 }
 
 const useStyles = scaledStyles(() => ({
-  count: { color: 'white', fontSize: perfectSize(15), textAlign: 'center' },
+  count: { color: 'white', fontSize: textSize(15), textAlign: 'center' },
   message: {
     marginTop: perfectSize(8),
     color: 'white',
-    fontSize: perfectSize(18),
+    fontSize: textSize(18),
     textAlign: 'center',
   },
-  offline: { color: OFFLINE_RED, fontSize: perfectSize(30), textAlign: 'center' },
-  line: { color: 'black', fontSize: perfectSize(20), textAlign: 'center' },
+  offline: { color: OFFLINE_RED, fontSize: textSize(30), textAlign: 'center' },
+  line: { color: 'black', fontSize: textSize(20), textAlign: 'center' },
 }));

@@ -1,10 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { type ReactNode } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
+import { AppText } from '@/components/AppText';
 import { Glyph } from '@/components/Glyph';
+import { useLanguageProps } from '@/i18n/useLanguageProps';
 import { useText } from '@/i18n/useText';
-import { MIN_TOUCH_SIZE, perfectSize, scaledStyles, useColumnWidth } from '@/theme';
+import { MIN_TOUCH_SIZE, perfectSize, textSize, scaledStyles, useColumnWidth } from '@/theme';
 
 import { CloseGlyph, DialogSheet, ICON_GREEN, shownText } from '../dialogParts';
 
@@ -49,6 +51,7 @@ export function ColouredResultFrame({
   testID,
 }: ColouredResultFrameProps) {
   const styles = useStyles();
+  const language = useLanguageProps();
   const text = useText();
   const ok = text('ok');
   return (
@@ -57,19 +60,20 @@ export function ColouredResultFrame({
       header={
         <View style={styles.header}>
           <Glyph name="barcode" size={perfectSize(24)} color={ICON_GREEN} />
-          <Text style={styles.title}>{shownText(header)}</Text>
+          <AppText style={styles.title}>{shownText(header)}</AppText>
           <CloseGlyph onPress={hideModal} />
         </View>
       }
       footer={
         <Pressable
           accessibilityRole="button"
+          {...language}
           accessibilityLabel={text('okButton')}
           onPress={hideModal}
           style={styles.ok}
           testID="result-ok"
         >
-          <Text style={styles.okText}>{ok}</Text>
+          <AppText style={styles.okText}>{ok}</AppText>
         </Pressable>
       }
     >
@@ -81,12 +85,12 @@ export function ColouredResultFrame({
       <View style={styles.status}>{status}</View>
       {blue !== '' && (
         <View style={[styles.message, styles.blue]} testID="result-band-blue">
-          <Text style={styles.messageText}>{blue}</Text>
+          <AppText style={styles.messageText}>{blue}</AppText>
         </View>
       )}
       {red !== '' && (
         <View style={[styles.message, styles.red]} testID="result-band-red">
-          <Text style={styles.messageText}>{red}</Text>
+          <AppText style={styles.messageText}>{red}</AppText>
         </View>
       )}
     </DialogSheet>
@@ -99,7 +103,7 @@ const useStyles = scaledStyles(() => ({
     flex: 1,
     marginLeft: perfectSize(16),
     marginRight: perfectSize(8),
-    fontSize: perfectSize(15),
+    fontSize: textSize(15),
     color: 'black',
   },
   fade: { height: perfectSize(48), alignSelf: 'stretch' },
@@ -112,7 +116,7 @@ const useStyles = scaledStyles(() => ({
   message: { paddingHorizontal: perfectSize(16), paddingVertical: perfectSize(5) },
   blue: { marginTop: perfectSize(16), backgroundColor: BAND_BLUE },
   red: { marginTop: perfectSize(8), backgroundColor: BAND_RED },
-  messageText: { color: 'white', fontSize: perfectSize(15), textAlign: 'center' },
+  messageText: { color: 'white', fontSize: textSize(15), textAlign: 'center' },
   ok: {
     minWidth: MIN_TOUCH_SIZE,
     minHeight: MIN_TOUCH_SIZE,
@@ -126,5 +130,5 @@ const useStyles = scaledStyles(() => ({
     paddingHorizontal: perfectSize(24),
     paddingVertical: perfectSize(6),
   },
-  okText: { color: STATUS_BLUE, fontSize: perfectSize(18) },
+  okText: { color: STATUS_BLUE, fontSize: textSize(18) },
 }));

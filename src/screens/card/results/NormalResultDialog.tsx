@@ -1,9 +1,8 @@
-import { Text } from 'react-native';
-
+import { AppText } from '@/components/AppText';
 import { HtmlText } from '@/components/HtmlText';
 import { cardText, documentText } from '@/store/card/cardDocument';
 import { type CardEntry, type CardValue } from '@/store/types';
-import { perfectSize, scaledStyles } from '@/theme';
+import { perfectSize, textSize, scaledStyles } from '@/theme';
 
 import { useCardDocument } from '../cardHooks';
 import { CloseButton, DialogHeader, DialogSheet, Divider } from '../dialogParts';
@@ -38,12 +37,12 @@ export function NormalResultDialog({ vorlane, hideModal }: NormalResultDialogPro
         style={styles.message}
         testID="result-message"
       />
-      <Text style={styles.extra}>{cardText(vorlane.popup_msg_extra)}</Text>
+      <AppText style={styles.extra}>{cardText(vorlane.popup_msg_extra)}</AppText>
     </DialogSheet>
   );
 }
 
 const useStyles = scaledStyles(() => ({
-  message: { fontSize: perfectSize(15), color: '#222121' },
-  extra: { marginTop: perfectSize(8), fontSize: perfectSize(15), fontWeight: 'bold' },
+  message: { fontSize: textSize(15), color: '#222121' },
+  extra: { marginTop: perfectSize(8), fontSize: textSize(15), fontWeight: 'bold' },
 }));

@@ -1,8 +1,7 @@
-import { Text } from 'react-native';
-
+import { AppText } from '@/components/AppText';
 import { documentText } from '@/store/card/cardDocument';
 import { type CardEntry } from '@/store/types';
-import { perfectSize, scaledStyles } from '@/theme';
+import { perfectSize, textSize, scaledStyles } from '@/theme';
 
 import { useCardDocument } from '../cardHooks';
 
@@ -28,29 +27,29 @@ export function WrongCodeResultDialog({ vorlane, hideModal }: WrongCodeResultDia
       band={
         <>
           <BandGlyph name="times-circle-o" />
-          <Text style={styles.message}>{message}</Text>
+          <AppText style={styles.message}>{message}</AppText>
         </>
       }
       status={
         // Transparent and hidden from screen readers: it only takes up room under the band.
-        <Text
+        <AppText
           style={styles.spacer}
           accessibilityElementsHidden
           importantForAccessibility="no-hide-descendants"
           testID="result-wrong-code-spacer"
         >
           {message}
-        </Text>
+        </AppText>
       }
     />
   );
 }
 
 const useStyles = scaledStyles(() => ({
-  message: { color: 'white', fontSize: perfectSize(18), textAlign: 'center' },
+  message: { color: 'white', fontSize: textSize(18), textAlign: 'center' },
   spacer: {
     opacity: 0,
-    fontSize: perfectSize(15),
+    fontSize: textSize(15),
     marginHorizontal: perfectSize(60),
     textAlign: 'center',
   },

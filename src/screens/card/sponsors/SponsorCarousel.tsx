@@ -1,12 +1,14 @@
 import { Image } from 'expo-image';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
+import { AppText } from '@/components/AppText';
+import { useLanguageProps } from '@/i18n/useLanguageProps';
 import { isWebLink } from '@/platform/linkPolicy';
 import { links } from '@/platform/links';
 import { cardText, documentText, sponsorList } from '@/store/card/cardDocument';
 import { type CardRecord } from '@/store/types';
-import { perfectSize, scaledStyles, useColumnWidth, useReducedMotion } from '@/theme';
+import { perfectSize, textSize, scaledStyles, useColumnWidth, useReducedMotion } from '@/theme';
 
 import { useCardDocument } from '../cardHooks';
 
@@ -116,6 +118,7 @@ const SponsorTrack = memo(function SponsorTrack({
   onSnap,
 }: SponsorTrackProps) {
   const styles = useStyles();
+  const language = useLanguageProps();
   const size = useMemo(() => ({ width, height }), [width, height]);
   const carousel = useRef<PagingCarouselRef>(null);
   const reducedMotion = useReducedMotion();
@@ -140,14 +143,15 @@ const SponsorTrack = memo(function SponsorTrack({
       // from a screen reader, and differ from what a voice-control user reads off the screen.
       <Pressable
         accessibilityRole="button"
+        {...language}
         // A sponsor out of view is out of the keyboard's way too.
         tabIndex={inView ? 0 : -1}
         onPress={() => onTap(item)}
         style={[styles.item, size]}
         testID={copy ? `sponsor-item-copy-${index}` : `sponsor-item-${index}`}
       >
-        <Text style={styles.title}>{sponsorTitle(item.name)}</Text>
-        <Text style={styles.message}>{cardText(item.main_msg)}</Text>
+        <AppText style={styles.title}>{sponsorTitle(item.name)}</AppText>
+        <AppText style={styles.message}>{cardText(item.main_msg)}</AppText>
         <Image
           source={logoSource(item.image)}
           // Every logo turns into view in its time: a browser's lazy loading would leave the pages
@@ -158,12 +162,13 @@ const SponsorTrack = memo(function SponsorTrack({
             styles.logo,
             { width: width - 2 * perfectSize(12), borderColor: frameColour || undefined },
           ]}
+          {...language}
           accessibilityLabel={sponsorTitle(item.name)}
           testID={copy ? `sponsor-logo-copy-${index}` : `sponsor-logo-${index}`}
         />
       </Pressable>
     ),
-    [frameColour, onTap, size, styles, width],
+    [frameColour, language, onTap, size, styles, width],
   );
   return (
     <PagingCarousel
@@ -188,8 +193,8 @@ const useStyles = scaledStyles(() => ({
     paddingTop: perfectSize(8),
     paddingBottom: perfectSize(32),
   },
-  title: { fontSize: perfectSize(20), color: TITLE_YELLOW },
-  message: { flex: 1, fontSize: perfectSize(15), color: 'white', textAlign: 'center' },
+  title: { fontSize: textSize(20), color: TITLE_YELLOW },
+  message: { flex: 1, fontSize: textSize(15), color: 'white', textAlign: 'center' },
   logo: { height: perfectSize(150), borderWidth: 2, borderRadius: 8 },
   bars: {
     position: 'absolute',

@@ -1,16 +1,18 @@
 import { Image } from 'expo-image';
 import { useRef } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
+import { AppText } from '@/components/AppText';
 import { DialogBox, type DialogBoxProps, DialogFrame } from '@/components/DialogBox';
 import { Glyph } from '@/components/Glyph';
+import { useLanguageProps } from '@/i18n/useLanguageProps';
 import { useText } from '@/i18n/useText';
 import { companionStore } from '@/platform/companionStore';
 import { isMapLink } from '@/platform/linkPolicy';
 import { links } from '@/platform/links';
 import { cardText } from '@/store/card/cardDocument';
 import { type CardRecord } from '@/store/types';
-import { MIN_TOUCH_SIZE, perfectSize, scaledStyles, touchInset } from '@/theme';
+import { MIN_TOUCH_SIZE, perfectSize, textSize, scaledStyles, touchInset } from '@/theme';
 
 import { CloseButton } from '../dialogParts';
 
@@ -34,6 +36,7 @@ const doNothing = () => undefined;
 /** One sponsor's logo, text, address and map link, in a dialog box over the card. */
 export function SponsorDialog({ sponsor, hideModal = doNothing, ...box }: SponsorDialogProps) {
   const styles = useStyles();
+  const language = useLanguageProps();
   const text = useText();
   const linkCaption = text('link');
   const closeCaption = text('close');
@@ -67,12 +70,13 @@ export function SponsorDialog({ sponsor, hideModal = doNothing, ...box }: Sponso
           <>
             <Pressable
               accessibilityRole="button"
+              {...language}
               accessibilityLabel={text('showOnMap')}
               onPress={() => void openMapLink()}
               style={styles.linkButton}
               testID="sponsor-link"
             >
-              <Text style={styles.linkText}>{linkCaption}</Text>
+              <AppText style={styles.linkText}>{linkCaption}</AppText>
             </Pressable>
             <View style={styles.footer}>
               <CloseButton label={closeCaption} onPress={hideModal} testID="sponsor-close" />
@@ -80,6 +84,7 @@ export function SponsorDialog({ sponsor, hideModal = doNothing, ...box }: Sponso
             {/* Last, so that it lies over the rest of the box, at its top right corner. */}
             <Pressable
               accessibilityRole="button"
+              {...language}
               accessibilityLabel={text('closeButton')}
               onPress={hideModal}
               style={styles.closeGlyph}
@@ -93,11 +98,12 @@ export function SponsorDialog({ sponsor, hideModal = doNothing, ...box }: Sponso
         <Image
           source={logoSource(sponsor.image)}
           style={styles.logo}
+          {...language}
           accessibilityLabel={sponsorTitle(sponsor.name)}
           testID="sponsor-dialog-logo"
         />
-        <Text style={styles.message}>{cardText(sponsor.popup_msg)}</Text>
-        <Text style={styles.address}>{cardText(sponsor.address)}</Text>
+        <AppText style={styles.message}>{cardText(sponsor.popup_msg)}</AppText>
+        <AppText style={styles.address}>{cardText(sponsor.address)}</AppText>
       </DialogFrame>
     </DialogBox>
   );
@@ -124,7 +130,7 @@ const useStyles = scaledStyles(() => ({
     justifyContent: 'center',
   },
   logo: { alignSelf: 'stretch', height: perfectSize(150) },
-  message: { marginTop: perfectSize(16), fontSize: perfectSize(15), color: 'black' },
+  message: { marginTop: perfectSize(16), fontSize: textSize(15), color: 'black' },
   address: { marginTop: perfectSize(16), color: LINK_BLUE },
   linkButton: {
     alignSelf: 'stretch',

@@ -1,0 +1,9 @@
+import { Text, type TextProps } from 'react-native';
+
+import { useLanguageProps } from '@/i18n/useLanguageProps';
+
+/** A text in the guest's language: a screen reader reads it in that language's voice. */
+export function AppText(props: TextProps) {
+  const language = useLanguageProps();
+  return <Text {...language} {...props} />;
+}
