@@ -1,7 +1,7 @@
 import { earlierReadXmlTree } from '@/test/earlierXmlTree';
 import { makeCardXml, makeEntry } from '@/test/fixtures';
 
-import { type KeepsReferences, readXmlTree, type XmlTreeResult } from './xmlTree';
+import { CHUNK_LENGTH, type KeepsReferences, readXmlTree, type XmlTreeResult } from './xmlTree';
 
 // Fields whose references are kept as written, as the card keeps those of its escaped markup.
 const keeps: KeepsReferences = (parent, name) =>
@@ -155,6 +155,29 @@ describe('readXmlTree reads every text as the earlier reader did', () => {
       root: expect.objectContaining({ vorlanes: expect.anything() }),
     });
     expect(differences([text], [[64, Infinity]])).toEqual([]);
+  });
+
+  it.each([
+    ['a comment holding tags', '<!-- <b>1</b> -->'],
+    ['a CDATA section holding tags', '<v><![CDATA[<b>1</b>]]></v>'],
+    ['attribute values holding "<" and ">"', '<v x="<b>" y=\'>\'>1</v>'],
+    ['an element of text', '<v>text &amp; more</v>'],
+    ['an empty element', '<v/>'],
+    ['end tags with blanks', '<v><w>1</w ></v >'],
+    ['a text beside an element', '<v>a<w/>b</v>'],
+    ['a processing instruction in a text', '<v>1<?pi <x> ?>2</v>'],
+    ['an end tag that closes nothing', '<v>1</w>'],
+  ])('%s wherever the end of a chunk of pieces falls in it', (_name, fragment) => {
+    // The first chunk ends at the first "<" from CHUNK_LENGTH on: the fragment starts `before`
+    // characters ahead of it, so that each of its "<" is that one in turn.
+    const elements = '<a>1</a>'.repeat((CHUNK_LENGTH - 2000) / 8);
+    const texts = Array.from({ length: fragment.length + 1 }, (_, before) => {
+      const head = `<root>${elements}<p></p>`;
+      const pad = 'y'.repeat(CHUNK_LENGTH - before - head.length);
+      return `<root>${elements}<p>${pad}</p>${fragment}</root>`;
+    });
+    expect(texts[0]!.indexOf(fragment)).toBe(CHUNK_LENGTH);
+    expect(differences(texts)).toEqual([]);
   });
 
   it('the same card under limits that stop it at each depth and element count', () => {
