@@ -362,82 +362,86 @@ function readTree(
       open = start;
     }
     const piece = pieces[i]!;
-    const next = piece.charCodeAt(0);
 
-    if (depth > 0 && next !== BANG && next !== QUESTION) {
-      if (next === SLASH) {
-        // The end tag of an element inside another, with nothing between its name and ">".
-        const tag = tags[depth - 1]!;
-        if (depth > 1 && piece.startsWith(tag.closer)) {
-          depth -= 1;
-          let value: CardValue | null = records[depth]!;
-          if (value === null) {
-            const run = textRun(text.slice(runStart, open), depth);
-            value = leafValue(gathered === null ? run : gathered + run);
-          }
-          attach((records[depth - 1] ??= newRecord()), tag.name, value);
-          open += piece.length + 1;
-          i += 1;
-          continue;
-        }
-      } else {
-        // The tag that came after the last one the last time, or the one that its text names.
-        let tag = previous?.after;
-        let close: number;
-        if (tag !== undefined && piece.startsWith(tag.opener)) close = tag.opener.length - 1;
-        else {
-          close = piece.indexOf('>');
-          tag = close > 0 ? keptTags.get(piece.slice(0, close)) : undefined;
-          if (tag !== undefined && previous !== undefined) previous.after = tag;
-        }
-        if (tag !== undefined) {
-          previous = tag;
-          elements += 1;
-          if (elements > maxElements) throw tooMany();
-          const parent = (records[depth - 1] ??= newRecord());
-          if (tag.empty) {
-            attach(parent, tag.name, '');
+    if (depth > 0) {
+      // Most likely the tag that came after the last one the last time; else the first
+      // character tells what the piece is.
+      let tag = previous?.after;
+      let close = -1;
+      if (tag !== undefined && piece.startsWith(tag.opener)) close = tag.opener.length - 1;
+      else {
+        tag = undefined;
+        const next = piece.charCodeAt(0);
+        if (next === SLASH) {
+          // The end tag of an element inside another, with nothing between its name and ">".
+          const element = tags[depth - 1]!;
+          if (depth > 1 && piece.startsWith(element.closer)) {
+            depth -= 1;
+            let value: CardValue | null = records[depth]!;
+            if (value === null) {
+              const run = textRun(text.slice(runStart, open), depth);
+              value = leafValue(gathered === null ? run : gathered + run);
+            }
+            attach((records[depth - 1] ??= newRecord()), element.name, value);
             open += piece.length + 1;
             i += 1;
             continue;
           }
-          if (depth >= maxDepth) throw tooDeep();
-          const following = pieces[i + 1];
-          if (
-            following !== undefined &&
-            (following === tag.closer || following.startsWith(tag.closer))
-          ) {
-            // An element of text only, "<name>text</name>": its pieces are all there is to it.
-            let run = piece.slice(close + 1);
-            if (run.indexOf('&') !== -1 && !keepsReferences(tags[depth - 1]!.name, tag.name)) {
-              run = decodeReferences(run);
-            }
-            // As `attach(parent, tag.name, leafValue(run))`, without the calls: most texts are words.
-            const first = run.charCodeAt(0);
-            const value =
-              (first <= DIGIT_9 && first >= DIGIT_0) || first === DASH ? leafValue(run) : run;
-            const name = tag.name;
-            const held = parent[name];
-            if (held === undefined) parent[name] = value;
-            else attach(parent, name, value);
-            open += piece.length + following.length + 2;
-            i += 2;
-            continue;
-          }
-          tags[depth] = tag;
-          records[depth] = null;
-          starts[depth] = open;
-          depth += 1;
-          gathered = null;
-          runStart = open + close + 2;
+        } else if (next !== BANG && next !== QUESTION) {
+          // A start tag read before: its text between "<" and ">" names it.
+          close = piece.indexOf('>');
+          tag = close > 0 ? keptTags.get(piece.slice(0, close)) : undefined;
+          if (tag !== undefined && previous !== undefined) previous.after = tag;
+        }
+      }
+      if (tag !== undefined) {
+        previous = tag;
+        elements += 1;
+        if (elements > maxElements) throw tooMany();
+        const parent = (records[depth - 1] ??= newRecord());
+        if (tag.empty) {
+          attach(parent, tag.name, '');
           open += piece.length + 1;
           i += 1;
           continue;
         }
+        if (depth >= maxDepth) throw tooDeep();
+        const following = pieces[i + 1];
+        if (
+          following !== undefined &&
+          (following === tag.closer || following.startsWith(tag.closer))
+        ) {
+          // An element of text only, "<name>text</name>": its pieces are all there is to it.
+          let run = piece.slice(close + 1);
+          if (run.indexOf('&') !== -1 && !keepsReferences(tags[depth - 1]!.name, tag.name)) {
+            run = decodeReferences(run);
+          }
+          // As `attach(parent, tag.name, leafValue(run))`, without the calls: most texts are words.
+          const first = run.charCodeAt(0);
+          const value =
+            (first <= DIGIT_9 && first >= DIGIT_0) || first === DASH ? leafValue(run) : run;
+          const name = tag.name;
+          const held = parent[name];
+          if (held === undefined) parent[name] = value;
+          else attach(parent, name, value);
+          open += piece.length + following.length + 2;
+          i += 2;
+          continue;
+        }
+        tags[depth] = tag;
+        records[depth] = null;
+        starts[depth] = open;
+        depth += 1;
+        gathered = null;
+        runStart = open + close + 2;
+        open += piece.length + 1;
+        i += 1;
+        continue;
       }
     }
 
     // The "<" at `open`, read from the text.
+    const next = piece.charCodeAt(0);
     if (depth === 0 && !isBlank(text, at, open)) throw new Refusal(NOT_XML);
     if (next === SLASH) {
       if (depth === 0) throw new Refusal(NOT_XML);
