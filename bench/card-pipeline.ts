@@ -2,10 +2,17 @@
 // entries: conversion to the tree (with JSON.parse of the same tree as the reference), the fold
 // into the store, the encoding of the persisted entry, what one redemption re-encodes, and what a
 // pull of an unchanged card costs against a changed one.
+//
+// Run once as it is, then again under `node --jitless`: a phone's engine (Hermes) has no JIT, and
+// every step of code of our own is interpreted there, where a native call such as JSON.parse or
+// indexOf is not. `npm run bench -- --jitless` runs the second only.
 // Prints figures; asserts nothing. Run with `npm run bench`.
+import { spawnSync } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
 
 import { cardTextHash, toCardTree } from '@/store/card/cardDocument';
+import { createPulledCardReader } from '@/store/card/pulledCard';
 import { pullXmlSuccess } from '@/store/card/slice';
 import { createAppStore } from '@/store/configureStore';
 import { createEntryEncoder } from '@/store/persistence';
@@ -14,6 +21,18 @@ import { type Services } from '@/store/services';
 import { initialUserState } from '@/store/session/slice';
 import { type CardDocument, type RedemptionRecord } from '@/store/types';
 import { storedAtOnce, makeCardXml, makeLanguage, makeSession } from '@/test/fixtures';
+
+const JITLESS = process.execArgv.includes('--jitless');
+if (!JITLESS && process.argv.includes('--jitless')) {
+  process.exit(runJitless());
+}
+
+/** This script again, under `node --jitless`; its exit status. */
+function runJitless(): number {
+  // --no-expose-wasm: without it, node warns that --jitless turns WebAssembly off.
+  const args = ['--jitless', '--no-expose-wasm', '--import', 'tsx', fileURLToPath(import.meta.url)];
+  return spawnSync(process.execPath, args, { stdio: 'inherit' }).status ?? 1;
+}
 
 const SIZES = [10, 100, 1000];
 const RUNS = 25;
@@ -129,7 +148,11 @@ function signedInStore() {
 const ms = (value: number) => value.toFixed(3).padStart(9);
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`.padStart(10);
 
-console.log(`Card pipeline, median of ${RUNS} runs (ms)\n`);
+const engine = JITLESS ? 'without a JIT (node --jitless)' : 'with the JIT';
+// The figures at 1000 entries that the goals without a JIT name.
+const goals = { reader: NaN, changed: NaN, unchanged: NaN };
+
+console.log(`Card pipeline ${engine}, median of ${RUNS} runs (ms)\n`);
 console.log(
   [
     'entries',
@@ -160,6 +183,7 @@ for (const size of SIZES) {
   const entries = createEntryEncoder().encode(store.getState());
   const entry = entries.state + entries.card;
   stopWorkers();
+  if (size === 1000) goals.reader = convert / reference;
 
   console.log(
     [
@@ -175,34 +199,45 @@ for (const size of SIZES) {
   );
 }
 
-// A pull from its answer on, as the pull worker and the persistence take it: the hash of the
-// text, then for a changed card the reading, the fold and the encoding of the new entry; for an
-// unchanged one the fold of the tree already held, whose entry is kept from the last encoding.
+// A pull from its answer on, as the pull worker and the persistence take it: for a changed card
+// the hash of its text, the reading, the fold and the encoding of the new entry; for an unchanged
+// one the comparison with the text read last and the fold of the tree already held, whose entry
+// is kept from the last encoding. After a restart the text read last is gone: the text's hash
+// is compared with the one stored beside the card.
 console.log('\nA pull after its answer has come, median of %i runs (ms)\n', RUNS);
 console.log(
-  ['entries', ' text hash', '  changed', 'unchanged', 're-encoded: changed', 'unchanged'].join(
-    '  ',
-  ),
+  [
+    'entries',
+    ' text hash',
+    '  changed',
+    'unchanged',
+    'unchanged after a restart',
+    're-encoded: changed',
+    'unchanged',
+  ].join('  '),
 );
 for (const size of SIZES) {
   const { store, stopWorkers } = signedInStore();
   const encoder = createEntryEncoder();
   const texts = [cardXml(size, 'Norr Cup'), cardXml(size, 'Norr Cup 2026')];
-  const pullOf = (text: string) => {
-    const hash = cardTextHash(text);
-    const held = store.getState().xmlReducer;
-    const document = held.xml && held.textHash === hash ? held.xml : tree(text);
-    store.dispatch(pullXmlSuccess(document, hash));
+  const pullOf = (text: string, read = createPulledCardReader()) => {
+    const pulled = read(text, store.getState().xmlReducer);
+    if (pulled.kind === 'failed') throw new Error(pulled.message);
+    store.dispatch(pullXmlSuccess(pulled.document, pulled.textHash));
     return encoder.encode(store.getState()).reencodedBytes;
   };
+  const read = createPulledCardReader();
 
   const hash = median(() => cardTextHash(texts[0]!), WARM_UP_MS);
   let turn = 0;
-  const changed = median(() => pullOf(texts[turn++ % 2]!), WARM_UP_MS);
-  const changedBytes = pullOf(texts[turn++ % 2]!);
-  const unchanged = median(() => pullOf(texts[0]!), WARM_UP_MS);
-  const unchangedBytes = pullOf(texts[0]!);
+  const changed = median(() => pullOf(texts[turn++ % 2]!, read), WARM_UP_MS);
+  const changedBytes = pullOf(texts[turn++ % 2]!, read);
+  const unchanged = median(() => pullOf(texts[0]!, read), WARM_UP_MS);
+  const unchangedBytes = pullOf(texts[0]!, read);
+  // A reader of its own for every pull: it has read no text yet, as after a restart.
+  const restarted = median(() => pullOf(texts[0]!), WARM_UP_MS);
   stopWorkers();
+  if (size === 1000) Object.assign(goals, { changed, unchanged });
 
   console.log(
     [
@@ -210,6 +245,7 @@ for (const size of SIZES) {
       ms(hash).padStart(10),
       ms(changed),
       ms(unchanged),
+      ms(restarted).padStart(25),
       `${changedBytes} bytes`.padStart(19),
       `${unchangedBytes} bytes`.padStart(9),
     ].join('  '),
@@ -256,4 +292,15 @@ for (const size of SIZES) {
       `("${refusal.kind === 'failed' ? refusal.message : 'accepted'}"); ` +
       `read whole without the element limit in ${ms(accept).trim()} ms (${unlimited.kind}).`,
   );
+}
+
+if (JITLESS) {
+  console.log(
+    `\nThe goals without a JIT, at 1000 entries: the reader ${goals.reader.toFixed(1)}x JSON.parse ` +
+      `(at most 10x); a pull of an unchanged card ${goals.unchanged.toFixed(3)} ms (at most 5 ms), ` +
+      `of a changed one ${goals.changed.toFixed(1)} ms (at most 100 ms).`,
+  );
+} else {
+  console.log('\n');
+  process.exitCode = runJitless();
 }

@@ -7,7 +7,7 @@ import { type CardDocumentQuery, type DocumentResult } from '../services';
 import { isSameSession } from '../session/sessionEnd';
 import { settled } from '../workerKit';
 
-import { cardTextHash, toCardTree } from './cardDocument';
+import { createPulledCardReader } from './pulledCard';
 import { pullXmlFailed, pullXmlRequest, pullXmlSuccess } from './slice';
 
 /** Between storing a new document and emptying the completed redemptions that it now counts. */
@@ -16,6 +16,10 @@ export const COMPLETED_CLEAR_DELAY_MS = 300;
 export const SESSION_ENDED_DURING_PULL = 'The session ended while the card document was pulled.';
 
 export function registerCardWorkers(startListening: AppStartListening): void {
+  const readPulledCard = createPulledCardReader({
+    maxBytes: settings.MAX_CARD_DOCUMENT_BYTES,
+    maxElements: settings.MAX_CARD_DOCUMENT_ELEMENTS,
+  });
   startListening({
     actionCreator: pullXmlRequest,
     effect: async (_action, api) => {
@@ -49,24 +53,14 @@ export function registerCardWorkers(startListening: AppStartListening): void {
         fail(answer.message);
         return;
       }
-      const textHash = cardTextHash(answer.text);
-      const held = api.getState().xmlReducer;
-      let document = held.xml;
-      // The text of the held tree is not read again, and the same tree goes out: nothing that
-      // shows the card is drawn again, and nothing is stored again.
-      if (!document || held.textHash !== textHash) {
-        const converted = toCardTree(answer.text, {
-          maxBytes: settings.MAX_CARD_DOCUMENT_BYTES,
-          maxElements: settings.MAX_CARD_DOCUMENT_ELEMENTS,
-        });
-        if (converted.kind === 'failed') {
-          fail(converted.message);
-          return;
-        }
-        document = converted.document;
+      // The text of the held tree is not read again, and the same tree goes out.
+      const read = readPulledCard(answer.text, api.getState().xmlReducer);
+      if (read.kind === 'failed') {
+        fail(read.message);
+        return;
       }
 
-      api.dispatch(pullXmlSuccess(document, textHash));
+      api.dispatch(pullXmlSuccess(read.document, read.textHash));
       await api.delay(COMPLETED_CLEAR_DELAY_MS);
       if (!isSameSession(api.getState(), session)) return;
       api.dispatch(removeAllCompletedVorlanes());

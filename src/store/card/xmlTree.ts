@@ -228,29 +228,64 @@ export function readXmlTree(
   }
 }
 
-// The tag names read lately, by a hash of their characters. A name found here is not sliced from
-// the text again, and is the one string that the records already use as a key: a card of a
-// thousand entries has a few dozen names.
-const NAME_SLOTS = 512;
-const MAX_KEPT_NAME = 64;
-const keptNames: (string | undefined)[] = new Array(NAME_SLOTS);
+/** Characters of the text cut into pieces at a time: a thousand elements of a card or so. */
+export const CHUNK_LENGTH = 1 << 16;
 
-/** The name `text[from, to)`, whose characters hash to `hash`; refused names are refused here. */
-function tagName(text: string, from: number, to: number, hash: number): string {
-  const slot = hash & (NAME_SLOTS - 1);
-  const kept = keptNames[slot];
-  if (kept !== undefined && kept.length === to - from && text.startsWith(kept, from)) return kept;
+/** An element's name as the reader keeps it, with the end tag that closes it. */
+interface TagName {
+  readonly name: string;
+  /** "/name>": the piece of text an end tag of this element starts with. */
+  readonly closer: string;
+  /** Whether the tag it was read from, "<name/>", is an empty-element tag. */
+  readonly empty: boolean;
+  /** "name>" or "name/>": the piece of text this tag starts with. */
+  readonly opener: string;
+  /** The kept tag read after this one, last time: most likely the one read after it again. */
+  after: TagName | undefined;
+  /** Whether it is one of the kept tags. Only those are ever read next, so `after` links no
+   * more than those, however many names a document has. */
+  readonly kept: boolean;
+}
+
+// The tags read lately, by the text between their "<" and ">": "name" or "name/". A tag found
+// here was checked when it was first read, and its name is the one string that the records
+// already use as a key. A card of a thousand entries has a few dozen names; a document of
+// thousands of names only fills the table, and reads the rest the long way.
+const MAX_KEPT_TAGS = 1024;
+const MAX_KEPT_NAME = 64;
+const keptTags = new Map<string, TagName>();
+
+/** The name `text[from, to)`, all of whose characters may be in a name; refused names are refused. */
+function tagName(text: string, from: number, to: number): string {
   const name = text.slice(from, to);
+  const kept = keptTags.get(name);
+  if (kept !== undefined) return kept.name;
   if (REFUSED_NAMES.has(name)) {
     throw new Refusal(`The card document has an element named "${name}".`);
   }
-  if (name.length <= MAX_KEPT_NAME) {
-    // The key that a record made of it is the engine's own copy of the name, kept from now on.
-    const probe: Record<string, number> = {};
-    probe[name] = 0;
-    keptNames[slot] = Object.keys(probe)[0];
+  if (name.length > MAX_KEPT_NAME) return name;
+  // The key that a record made of it is the engine's own copy of the name, to be kept.
+  const probe: Record<string, number> = {};
+  probe[name] = 0;
+  return Object.keys(probe)[0]!;
+}
+
+/** The tag of `name`, kept under `tag` (its text between "<" and ">") when that is plain. */
+function tagOf(name: string, tag: string | null, empty: boolean): TagName {
+  if (tag === null) return madeTag(name, empty, false);
+  const kept = keptTags.get(tag);
+  if (kept !== undefined) return kept;
+  if (name.length > MAX_KEPT_NAME || keptTags.size >= MAX_KEPT_TAGS) {
+    return madeTag(name, empty, false);
   }
-  return name;
+  const made = madeTag(name, empty, true);
+  keptTags.set(tag, made);
+  return made;
+}
+
+function madeTag(name: string, empty: boolean, kept: boolean): TagName {
+  const opener = empty ? `${name}/>` : `${name}>`;
+  return { name, closer: `/${name}>`, empty, opener, after: undefined, kept };
 }
 
 // Records come from a constructor rather than a literal: the engine then gives each one room for
@@ -277,10 +312,22 @@ function readTree(
   // XML reads every line break as one LF.
   const text = input.indexOf('\r') === -1 ? input : input.replace(/\r\n?/g, '\n');
   const length = text.length;
+  // The text is cut at every "<" by one native call per chunk: a piece is what follows a "<" up
+  // to the next. Without a JIT a step of our own costs as much as a native call that reads a
+  // hundred characters, so an element inside another is read from its pieces as a whole:
+  // "name>text" and "/name>" hold its tag, its text and its end tag. Whatever else a "<" starts
+  // (the top element, comments, CDATA sections, processing instructions, attributes, end tags
+  // with blanks, tags not read before, anything malformed) is read from the text itself, from
+  // that "<" on. A chunk at a time, so that the element limit stops the reading of a huge
+  // document before all of it has been cut.
+  let pieces: string[] = [];
+  let chunkEnd = 0;
+  // The start tag read last.
+  let previous: TagName | undefined;
   const top: CardRecord = {};
-  // The open elements, outermost first: name, record (null while it holds only text), and where
+  // The open elements, outermost first: tag, record (null while it holds only text), and where
   // its start tag was, for messages.
-  const names: string[] = [];
+  const tags: TagName[] = [];
   const records: (CardRecord | null)[] = [];
   const starts: number[] = [];
   let depth = 0;
@@ -290,31 +337,115 @@ function readTree(
   // comments, CDATA sections and processing instructions that interrupted it.
   let runStart = 0;
   let gathered: string | null = null;
+  // Where the reading from the text stopped: the pieces that start before it have been read.
   let at = 0;
   // A run of the text of the open element at `level`, its references read unless it keeps them.
-  const textRun = (from: number, to: number, level: number): string => {
-    const run = text.slice(from, to);
-    if (run.indexOf('&') === -1 || keepsReferences(names[level - 1], names[level]!)) return run;
+  const textRun = (run: string, level: number): string => {
+    if (run.indexOf('&') === -1 || keepsReferences(tags[level - 1]?.name, tags[level]!.name)) {
+      return run;
+    }
     return decodeReferences(run);
   };
+  const tooMany = () => new Refusal(`The card document has more than ${maxElements} elements.`);
+  const tooDeep = () => new Refusal(`The card document nests elements deeper than ${maxDepth}.`);
 
-  for (;;) {
-    const open = text.indexOf('<', at);
-    if (open === -1) {
-      if (depth > 0) {
-        const start = starts[depth - 1]!;
-        const problem = `Unclosed tag '${names[depth - 1]}' (${openedAt(text, start)}).`;
-        throw malformed(text, start, problem);
-      }
-      if (!isBlank(text, at, length)) throw new Refusal(NOT_XML);
-      break;
+  // `open`: where the "<" of piece `i` is.
+  for (let i = 0, open = 0; ;) {
+    if (i >= pieces.length) {
+      // The next chunk, from the first "<" not read yet to the first one a chunk's length on.
+      const start = text.indexOf('<', at > chunkEnd ? at : chunkEnd);
+      if (start === -1) break;
+      const after = text.indexOf('<', start + CHUNK_LENGTH);
+      chunkEnd = after === -1 ? length : after;
+      pieces = text.slice(start, chunkEnd).split('<');
+      i = 1;
+      open = start;
     }
-    if (depth === 0 && !isBlank(text, at, open)) throw new Refusal(NOT_XML);
-    const next = text.charCodeAt(open + 1);
+    const piece = pieces[i]!;
 
+    if (depth > 0) {
+      // Most likely the tag that came after the last one the last time; else the first
+      // character tells what the piece is.
+      let tag = previous?.after;
+      let close = -1;
+      if (tag !== undefined && piece.startsWith(tag.opener)) close = tag.opener.length - 1;
+      else {
+        tag = undefined;
+        const next = piece.charCodeAt(0);
+        if (next === SLASH) {
+          // The end tag of an element inside another, with nothing between its name and ">".
+          const element = tags[depth - 1]!;
+          if (depth > 1 && piece.startsWith(element.closer)) {
+            depth -= 1;
+            let value: CardValue | null = records[depth]!;
+            if (value === null) {
+              const run = textRun(text.slice(runStart, open), depth);
+              value = leafValue(gathered === null ? run : gathered + run);
+            }
+            attach((records[depth - 1] ??= newRecord()), element.name, value);
+            open += piece.length + 1;
+            i += 1;
+            continue;
+          }
+        } else if (next !== BANG && next !== QUESTION) {
+          // A start tag read before: its text between "<" and ">" names it.
+          close = piece.indexOf('>');
+          tag = close > 0 ? keptTags.get(piece.slice(0, close)) : undefined;
+          if (tag !== undefined && previous !== undefined) previous.after = tag;
+        }
+      }
+      if (tag !== undefined) {
+        previous = tag;
+        elements += 1;
+        if (elements > maxElements) throw tooMany();
+        const parent = (records[depth - 1] ??= newRecord());
+        if (tag.empty) {
+          attach(parent, tag.name, '');
+          open += piece.length + 1;
+          i += 1;
+          continue;
+        }
+        if (depth >= maxDepth) throw tooDeep();
+        const following = pieces[i + 1];
+        if (
+          following !== undefined &&
+          (following === tag.closer || following.startsWith(tag.closer))
+        ) {
+          // An element of text only, "<name>text</name>": its pieces are all there is to it.
+          let run = piece.slice(close + 1);
+          if (run.indexOf('&') !== -1 && !keepsReferences(tags[depth - 1]!.name, tag.name)) {
+            run = decodeReferences(run);
+          }
+          // As `attach(parent, tag.name, leafValue(run))`, without the calls: most texts are words.
+          const first = run.charCodeAt(0);
+          const value =
+            (first <= DIGIT_9 && first >= DIGIT_0) || first === DASH ? leafValue(run) : run;
+          const name = tag.name;
+          const held = parent[name];
+          if (held === undefined) parent[name] = value;
+          else attach(parent, name, value);
+          open += piece.length + following.length + 2;
+          i += 2;
+          continue;
+        }
+        tags[depth] = tag;
+        records[depth] = null;
+        starts[depth] = open;
+        depth += 1;
+        gathered = null;
+        runStart = open + close + 2;
+        open += piece.length + 1;
+        i += 1;
+        continue;
+      }
+    }
+
+    // The "<" at `open`, read from the text.
+    const next = piece.charCodeAt(0);
+    if (depth === 0 && !isBlank(text, at, open)) throw new Refusal(NOT_XML);
     if (next === SLASH) {
       if (depth === 0) throw new Refusal(NOT_XML);
-      const name = names[depth - 1]!;
+      const name = tags[depth - 1]!.name;
       let end = open + 2 + name.length;
       if (!text.startsWith(name, open + 2)) {
         throw closingProblem(text, open, name, starts[depth - 1]!);
@@ -332,7 +463,7 @@ function readTree(
       depth -= 1;
       let value: CardValue | null = records[depth]!;
       if (value === null) {
-        const run = textRun(runStart, open, depth);
+        const run = textRun(text.slice(runStart, open), depth);
         value = leafValue(gathered === null ? run : gathered + run);
       }
       attach(depth === 0 ? top : (records[depth - 1] ??= newRecord()), name, value);
@@ -369,32 +500,29 @@ function readTree(
       }
       // Only an element that holds no child element yet keeps its text.
       if (depth > 0 && records[depth - 1] === null) {
-        const run = textRun(runStart, open, depth - 1) + content;
+        const run = textRun(text.slice(runStart, open), depth - 1) + content;
         gathered = gathered === null ? run : gathered + run;
       }
       runStart = at = end;
     } else {
       elements += 1;
-      if (elements > maxElements) {
-        throw new Refusal(`The card document has more than ${maxElements} elements.`);
-      }
+      if (elements > maxElements) throw tooMany();
       if (!isNameStart(next)) throw startProblem(text, open);
       let end = open + 2;
-      let hash = next;
-      for (; end < length; end += 1) {
-        const part = text.charCodeAt(end);
-        if (!isNamePart(part)) break;
-        hash = (hash * 31 + part) | 0;
-      }
-      const name = tagName(text, open + 1, end, hash);
+      while (end < length && isNamePart(text.charCodeAt(end))) end += 1;
+      const name = tagName(text, open + 1, end);
       const c = text.charCodeAt(end);
+      // The tag's text between "<" and ">", when it is the name alone, with or without a "/".
+      let plain: string | null = name;
       if (c !== GREATER) {
+        plain = null;
         if (c === SLASH) {
           end += 1;
           if (text.charCodeAt(end) !== GREATER) {
             if (end >= length) throw new Refusal(NOT_XML);
             throw malformed(text, end - 1, `The "/" in tag '${name}' is not followed by ">".`);
           }
+          plain = `${name}/`;
         } else if (isSpace(c)) {
           end = attributesEnd(text, end, name);
         } else if (end >= length) {
@@ -412,13 +540,15 @@ function readTree(
           throw new Refusal(`The card document's top element is <${name}>, not <root>.`);
         }
       }
-      if (text.charCodeAt(end - 1) === SLASH) {
+      const empty = text.charCodeAt(end - 1) === SLASH;
+      const tag = tagOf(name, plain, empty);
+      if (previous !== undefined && tag.kept) previous.after = tag;
+      previous = tag;
+      if (empty) {
         attach(depth === 0 ? top : (records[depth - 1] ??= newRecord()), name, '');
       } else {
-        if (depth >= maxDepth) {
-          throw new Refusal(`The card document nests elements deeper than ${maxDepth}.`);
-        }
-        names[depth] = name;
+        if (depth >= maxDepth) throw tooDeep();
+        tags[depth] = tag;
         records[depth] = null;
         starts[depth] = open;
         depth += 1;
@@ -427,7 +557,22 @@ function readTree(
       }
       at = end + 1;
     }
+    // On to the piece of the next "<" after what was read: the "<" in a comment, a CDATA
+    // section or an attribute's value starts a piece too.
+    open += piece.length + 1;
+    i += 1;
+    while (i < pieces.length && open < at) {
+      open += pieces[i]!.length + 1;
+      i += 1;
+    }
   }
+
+  if (depth > 0) {
+    const start = starts[depth - 1]!;
+    const problem = `Unclosed tag '${tags[depth - 1]!.name}' (${openedAt(text, start)}).`;
+    throw malformed(text, start, problem);
+  }
+  if (!isBlank(text, at, length)) throw new Refusal(NOT_XML);
   if (topLevel === 0) throw new Refusal(NOT_XML);
   return top.root!;
 }
