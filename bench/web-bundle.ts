@@ -33,7 +33,7 @@ const VIEWPORT = { width: 390, height: 844 };
 /** A voucher of the card: its first drawing is the card's. */
 const CARD_SELECTOR = '[data-testid^="voucher-card-"]';
 
-interface Target {
+export interface Target {
   label: string;
   projectRoot: string;
   exportDir: string;
@@ -77,7 +77,7 @@ interface Timings {
 }
 
 /** A blank app: one text on one view, registered the way an Expo app registers its root. */
-function writeBlankApp(): void {
+export function writeBlankApp(): void {
   fs.mkdirSync(BLANK_APP, { recursive: true });
   const files: Record<string, string> = {
     'package.json': `${JSON.stringify({ name: 'blank', main: 'index.js' }, null, 2)}\n`,
@@ -111,7 +111,7 @@ function writeBlankApp(): void {
   }
 }
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = http.createServer();
     probe.once('error', reject);
@@ -123,7 +123,7 @@ function freePort(): Promise<number> {
 }
 
 /** `expo export -p web`, from scratch: Metro's cache would keep settings of an earlier build. */
-function exportWeb(target: Target): Promise<void> {
+export function exportWeb(target: Target): Promise<void> {
   fs.rmSync(target.exportDir, { recursive: true, force: true });
   return new Promise((resolve, reject) => {
     const child = spawn(
@@ -414,7 +414,7 @@ async function measureTransfer(
   }
 }
 
-function median(values: number[]): number {
+export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2
@@ -422,7 +422,7 @@ function median(values: number[]): number {
     : ((sorted[middle - 1] ?? NaN) + (sorted[middle] ?? NaN)) / 2;
 }
 
-function printTable(header: string[], lines: string[][]): void {
+export function printTable(header: string[], lines: string[][]): void {
   const widths = header.map((_, c) =>
     Math.max(...[header, ...lines].map((row) => (row[c] ?? '').length)),
   );
@@ -658,7 +658,9 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

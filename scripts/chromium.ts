@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { type Browser, chromium } from 'playwright-core';
 
-const QUIET_ARGS = [
+export const QUIET_ARGS = [
   '--disable-gpu',
   '--no-first-run',
   '--disable-background-networking',
