@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react-native';
-import { DeviceEventEmitter, Text } from 'react-native';
+import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { NetworkUtils } from '@/api/NetworkUtils';
@@ -7,31 +7,17 @@ import { createAppStore } from '@/store/configureStore';
 import { type Services } from '@/store/services';
 import { advance, until } from '@/test/advance';
 import { type Reply, startTestServer, type TestServer } from '@/test/callServer';
+import { deviceReports, OFFLINE, WIFI } from '@/test/netInfoDevice';
 
 import { NetworkMonitor, type NetworkSettings } from './NetworkMonitor';
 
-// NetInfo's own code runs; only its native module, the device's connectivity, is played here.
 jest.unmock('@react-native-community/netinfo');
-const mockDevice = {
-  state: { type: 'wifi', isConnected: true, isInternetReachable: null, details: {} } as Record<
-    string,
-    unknown
-  >,
-};
-jest.mock('@react-native-community/netinfo/lib/commonjs/internal/nativeModule', () => ({
-  __esModule: true,
-  default: {
-    configure: () => undefined,
-    getCurrentState: async () => mockDevice.state,
-    addListener: () => undefined,
-    removeListeners: () => undefined,
-  },
-}));
+jest.mock(
+  '@react-native-community/netinfo/lib/commonjs/internal/nativeModule',
+  () => jest.requireActual('@/test/netInfoDevice').nativeModule,
+);
 
-const CONNECTIVITY_EVENT = 'netInfo.networkStatusDidChange';
 const INTERVAL = 30000;
-const WIFI = { type: 'wifi', isConnected: true, isInternetReachable: null, details: {} };
-const OFFLINE = { type: 'none', isConnected: false, isInternetReachable: false, details: null };
 
 let server: TestServer;
 let view: ReturnType<typeof render> | undefined;
@@ -60,14 +46,6 @@ function monitor() {
   return created.store;
 }
 
-/** The device reports its connectivity, as the platform does on any change of it. */
-function deviceReports(state: Record<string, unknown>) {
-  act(() => {
-    mockDevice.state = state;
-    DeviceEventEmitter.emit(CONNECTIVITY_EVENT, state);
-  });
-}
-
 /** Lets the probes already sent reach the server and their answers come back. */
 async function settle(expectedProbes: number) {
   await act(async () => {
@@ -78,7 +56,8 @@ async function settle(expectedProbes: number) {
 
 beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
-  mockDevice.state = WIFI;
+  // NetInfo keeps what the device last reported from one test to the next.
+  deviceReports(WIFI);
   answer = { text: '', status: 200 };
   held = [];
   server = await startTestServer(() => {
@@ -135,7 +114,7 @@ describe('NetworkMonitor', () => {
   });
 
   it('does not probe without a connection, and probes at once when one comes', async () => {
-    mockDevice.state = OFFLINE;
+    deviceReports(OFFLINE);
     const store = monitor();
     await act(() => advance(0));
     expect(store.getState().network).toEqual({

@@ -1,8 +1,8 @@
-import NetInfo from '@react-native-community/netinfo';
 import { type ReactNode, useEffect } from 'react';
 import { useDispatch } from 'react-redux';
 
 import { createConnectivityProbe } from '@/api/connectivityProbe';
+import { NetInfo } from '@/api/netInfo';
 import { type NetworkState, networkStateChanged } from '@/store/network';
 
 export interface NetworkSettings {
@@ -22,10 +22,6 @@ export function NetworkMonitor({
   const dispatch = useDispatch();
 
   useEffect(() => {
-    // NetInfo's own reachability check starts a probe of its own on every report of the device,
-    // and one that its timer started is never cancelled: a report while it is out leaves two
-    // probes per interval from then on. It only tells the device's connectivity here.
-    NetInfo.configure({ reachabilityShouldRun: () => false, useNativeReachability: false });
     let shown: NetworkState | null = null;
     let device: Omit<NetworkState, 'isInternetReachable'> = { isConnected: null, type: 'unknown' };
     let reachable: boolean | null = null;
