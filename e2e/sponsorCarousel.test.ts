@@ -33,6 +33,18 @@ async function countScrolls(page: Page): Promise<() => Promise<number>> {
   return () => page.evaluate(() => (window as unknown as { trackScrolls: number }).trackScrolls);
 }
 
+/** Tells the page it is hidden or shown, as the browser does when its tab goes out of view. */
+async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((hide) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (hide ? 'hidden' : 'visible'),
+    });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => hide });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
 test.describe('the sponsor carousel', () => {
   test('turns by sliding the row, with no scroll at each frame, and a swipe afterwards still comes to rest', async ({
     login,
@@ -89,5 +101,25 @@ test.describe('the sponsor carousel', () => {
     await expect.poll(() => itemsInView(card)).toEqual(['sponsor-item-1']);
     await page.clock.runFor(TURN_DONE_MS);
     await expect.poll(() => card.activeSponsor()).toBe(1);
+  });
+
+  test('stands still while the page is hidden, and turns again 8 s after it is shown', async ({
+    login,
+    page,
+  }) => {
+    await page.clock.install();
+    const card = await signIn(login, page);
+    await expect(card.carousel).toBeVisible();
+    await holdClock(page);
+
+    await setPageHidden(page, true);
+    await page.clock.runFor(TURN_MS + 2000);
+    await setPageHidden(page, false);
+    await page.clock.runFor(TURN_MS - 1000);
+    expect(await card.activeSponsor()).toBe(0);
+    await page.clock.runFor(1000 + TURN_DONE_MS);
+    // The first turn since it was shown; had it turned while hidden, this would be the third.
+    await expect.poll(() => card.activeSponsor()).toBe(1);
+    expect(await itemsInView(card)).toEqual(['sponsor-item-1']);
   });
 });
