@@ -414,6 +414,182 @@ async function measureTransfer(
   }
 }
 
+/** How long a page is left alone on its screen before its idle minute is measured: start-up is over. */
+const IDLE_SETTLE_MS = 10000;
+const IDLE_MS = 60000;
+const IDLE_RUNS = 3;
+
+/** What a page did over its idle minute. */
+interface IdleFigures {
+  /** CPU time of the page's main thread (CDP TaskDuration), and of its scripts alone. */
+  taskMs: number;
+  scriptMs: number;
+  timers: number;
+  animationFrames: number;
+  scrollEvents: number;
+  /** Requests the page sent, and how many of them were connectivity probes (HEAD). */
+  requests: number;
+  probes: number;
+}
+
+/**
+ * Counts, in the page, the timers it sets, the animation frames it asks for and the scroll events
+ * it receives; `__idleCounts.reset()` starts the count afresh.
+ */
+const IDLE_COUNTER = `(() => {
+  const counts = { timers: 0, animationFrames: 0, scrollEvents: 0 };
+  const counted = (name, key) => {
+    const original = window[name];
+    window[name] = function (...args) {
+      counts[key] += 1;
+      return original.apply(this, args);
+    };
+  };
+  counted('setTimeout', 'timers');
+  counted('setInterval', 'timers');
+  counted('requestAnimationFrame', 'animationFrames');
+  // Scroll events do not bubble; a listener that captures hears those of every element.
+  document.addEventListener('scroll', () => (counts.scrollEvents += 1), { capture: true, passive: true });
+  window.__idleCounts = {
+    read: () => ({ ...counts }),
+    reset: () => Object.keys(counts).forEach((key) => (counts[key] = 0)),
+  };
+})();`;
+
+/**
+ * One idle minute in a fresh browser context: the page is opened (and, given a code, signed in and
+ * reloaded, as a guest who comes back to the card), left alone for IDLE_SETTLE_MS, then watched for
+ * IDLE_MS without input.
+ */
+async function measureIdleOnce(
+  browser: Browser,
+  url: string,
+  selector: string,
+  code: string | null,
+): Promise<IdleFigures> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript({ content: IDLE_COUNTER });
+    await page.goto(url, { waitUntil: 'load' });
+    if (code !== null) {
+      await page.getByTestId('login-code-input').fill(code);
+      await page.getByTestId('login-button').click();
+      await page.locator(selector).first().waitFor({ timeout: DRAW_TIMEOUT_MS });
+      await page.reload({ waitUntil: 'load' });
+    }
+    await page.locator(selector).first().waitFor({ timeout: DRAW_TIMEOUT_MS });
+    await page.waitForTimeout(IDLE_SETTLE_MS);
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const metrics = async () => {
+      const { metrics: list } = await cdp.send('Performance.getMetrics');
+      const value = (name: string) => list.find((metric) => metric.name === name)?.value ?? 0;
+      return { task: value('TaskDuration'), script: value('ScriptDuration') };
+    };
+    const methods: string[] = [];
+    const onRequest = (request: Request) => methods.push(request.method());
+    page.on('request', onRequest);
+    await page.evaluate(() => (window as unknown as IdleWindow).__idleCounts.reset());
+    const before = await metrics();
+    await page.waitForTimeout(IDLE_MS);
+    const after = await metrics();
+    const counts = await page.evaluate(() => (window as unknown as IdleWindow).__idleCounts.read());
+    page.off('request', onRequest);
+    return {
+      taskMs: (after.task - before.task) * 1000,
+      scriptMs: (after.script - before.script) * 1000,
+      ...counts,
+      requests: methods.length,
+      probes: methods.filter((method) => method === 'HEAD').length,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+interface IdleWindow {
+  __idleCounts: {
+    read(): { timers: number; animationFrames: number; scrollEvents: number };
+    reset(): void;
+  };
+}
+
+/** The card's idle minute beside the blank app's, IDLE_RUNS of each, the two side by side. */
+async function measureIdle(
+  browser: Browser,
+  app: { url: string; selector: string; code: string },
+  blank: { url: string; selector: string },
+): Promise<{ app: IdleFigures[]; blank: IdleFigures[] }> {
+  const figures = { app: [] as IdleFigures[], blank: [] as IdleFigures[] };
+  for (let run = 0; run < IDLE_RUNS; run += 1) {
+    console.log(`Idle minute ${run + 1} of ${IDLE_RUNS} ...`);
+    // Side by side: each page has a renderer of its own, and the blank one does next to nothing.
+    const [ours, theirs] = await Promise.all([
+      measureIdleOnce(browser, app.url, app.selector, app.code),
+      measureIdleOnce(browser, blank.url, blank.selector, null),
+    ]);
+    figures.app.push(ours);
+    figures.blank.push(theirs);
+  }
+  return figures;
+}
+
+function printIdle(
+  labels: [string, string],
+  figures: { app: IdleFigures[]; blank: IdleFigures[] },
+) {
+  const of = (list: IdleFigures[], key: keyof IdleFigures) => list.map((item) => item[key]);
+  const count = (values: number[]) =>
+    `${median(values).toFixed(0)} (${Math.min(...values)}-${Math.max(...values)})`;
+  const ratio = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)}x` : 'n/a');
+  console.log(
+    `The card's idle minute beside the blank app's: ${IDLE_MS / 1000} s without input, ` +
+      `${IDLE_SETTLE_MS / 1000} s after the screen is drawn, median of ${IDLE_RUNS} (min-max)`,
+  );
+  const rows: [string, keyof IdleFigures, boolean][] = [
+    ['CPU of the page (TaskDuration)', 'taskMs', true],
+    ['  of it, scripts (ScriptDuration)', 'scriptMs', true],
+    ['timers set', 'timers', false],
+    ['animation frames asked for', 'animationFrames', false],
+    ['scroll events', 'scrollEvents', false],
+    ['requests sent', 'requests', false],
+    ['  of them connectivity probes (HEAD)', 'probes', false],
+  ];
+  printTable(
+    ['figure', labels[0], 'blank', 'ratio'],
+    rows.map(([label, key, time]) => {
+      const ours = of(figures.app, key);
+      const theirs = of(figures.blank, key);
+      return [
+        label,
+        time ? ms(ours) : count(ours),
+        time ? ms(theirs) : count(theirs),
+        time ? ratio(median(ours), median(theirs)) : '',
+      ];
+    }),
+  );
+}
+
+/** The idle figures of the card and the blank app, measured and printed. */
+async function idleFigures(
+  browser: Browser,
+  app: Target,
+  blank: Target,
+  eventServer: { demoCodes(): { code: string }[] },
+): Promise<void> {
+  const guest = eventServer.demoCodes().find((item) => item.code.length <= 6);
+  if (!guest) throw new Error('The demo event has no guest with a short code.');
+  const figures = await measureIdle(
+    browser,
+    { url: `http://127.0.0.1:${app.port}/`, selector: CARD_SELECTOR, code: guest.code },
+    { url: `http://127.0.0.1:${blank.port}/`, selector: blank.screen },
+  );
+  console.log('');
+  printIdle([app.label, blank.label], figures);
+}
+
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
@@ -515,6 +691,11 @@ async function main(): Promise<void> {
   const browser = await launchChromium();
 
   try {
+    // `npm run bench:web -- --idle`: the idle minute alone.
+    if (process.argv.includes('--idle')) {
+      await idleFigures(browser, app, blank, eventServer);
+      return;
+    }
     const rows: { target: Target; sizes: ScriptSizes; timings: Timings }[] = [];
     for (const target of targets) {
       console.log(`Measuring ${target.label}: ${RUNS} cold starts ...`);
@@ -650,6 +831,7 @@ async function main(): Promise<void> {
           : `${target.label}: ${target.screen} never showed; only the first contentful paint was measured.`,
       );
     }
+    await idleFigures(browser, app, blank, eventServer);
   } finally {
     await browser.close();
     await Promise.all(statics.map((server) => new Promise((resolve) => server.close(resolve))));

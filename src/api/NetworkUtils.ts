@@ -1,4 +1,4 @@
-import NetInfo from '@react-native-community/netinfo';
+import { NetInfo } from './netInfo';
 
 export class NetworkUtils {
   /** Whether the device reports itself connected; a state it cannot tell counts as not connected. */

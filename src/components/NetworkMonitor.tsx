@@ -1,8 +1,9 @@
-import NetInfo from '@react-native-community/netinfo';
 import { type ReactNode, useEffect } from 'react';
 import { useDispatch } from 'react-redux';
 
-import { networkStateChanged } from '@/store/network';
+import { createConnectivityProbe } from '@/api/connectivityProbe';
+import { NetInfo } from '@/api/netInfo';
+import { type NetworkState, networkStateChanged } from '@/store/network';
 
 export interface NetworkSettings {
   probeAddress: string;
@@ -21,24 +22,43 @@ export function NetworkMonitor({
   const dispatch = useDispatch();
 
   useEffect(() => {
-    NetInfo.configure({
-      reachabilityUrl: settings.probeAddress,
-      reachabilityTest: async (response) => response.status >= 200 && response.status < 400,
-      reachabilityShouldRun: () => settings.probeEnabled,
-      reachabilityLongTimeout: settings.probeInterval,
-      reachabilityShortTimeout: settings.probeInterval,
-      reachabilityRequestTimeout: 10000,
-      useNativeReachability: false,
+    let shown: NetworkState | null = null;
+    let device: Omit<NetworkState, 'isInternetReachable'> = { isConnected: null, type: 'unknown' };
+    let reachable: boolean | null = null;
+    const publish = () => {
+      const next: NetworkState = {
+        ...device,
+        isInternetReachable: probe && device.isConnected === true ? reachable : false,
+      };
+      if (
+        next.isConnected === shown?.isConnected &&
+        next.isInternetReachable === shown.isInternetReachable &&
+        next.type === shown.type
+      ) {
+        return;
+      }
+      shown = next;
+      dispatch(networkStateChanged(next));
+    };
+    const probe = settings.probeEnabled
+      ? createConnectivityProbe({
+          address: settings.probeAddress,
+          interval: settings.probeInterval,
+          report: (value) => {
+            reachable = value;
+            publish();
+          },
+        })
+      : null;
+    const stopListening = NetInfo.addEventListener((state) => {
+      device = { isConnected: state.isConnected, type: String(state.type) };
+      probe?.connectivity(state.isConnected, device.type);
+      publish();
     });
-    return NetInfo.addEventListener((state) => {
-      dispatch(
-        networkStateChanged({
-          isConnected: state.isConnected,
-          isInternetReachable: state.isInternetReachable,
-          type: String(state.type),
-        }),
-      );
-    });
+    return () => {
+      stopListening();
+      probe?.stop();
+    };
   }, [dispatch, settings]);
 
   return children;

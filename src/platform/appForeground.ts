@@ -20,3 +20,17 @@ export function onAppForeground(listener: () => void): () => void {
 export function isAppInForeground(): boolean {
   return AppState.currentState === 'active';
 }
+
+/**
+ * Whether the app is in sight: not in the background (a phone app left, a browser tab hidden)
+ * nor held behind the system's own screens (iOS's app switcher, an incoming call).
+ */
+export function isAppInSight(state: AppStateStatus = AppState.currentState): boolean {
+  return state !== 'background' && state !== 'inactive';
+}
+
+/** Calls `listener` with whether the app is in sight each time its state changes; returns its removal. */
+export function onAppSightChange(listener: (inSight: boolean) => void): () => void {
+  const subscription = AppState.addEventListener('change', (next) => listener(isAppInSight(next)));
+  return () => subscription.remove();
+}

@@ -11,19 +11,29 @@ import {
 } from 'react';
 import { type NativeScrollEvent, type NativeSyntheticEvent, ScrollView, View } from 'react-native';
 
+import { pageTurn } from '@/platform/pageTurn';
+
 /**
  * How long the row must go without a scroll event before its offset counts as at rest. On the web
  * the scroll view's last event comes 100 ms after the browser stops, and no momentum end comes.
  */
 export const SETTLE_MS = 120;
 /**
- * About as long as a turn's scroll takes. Its item counts as shown then even if no scroll event has
- * said so yet: a browser's smooth scroll keeps its own time, apart from the page's timers.
+ * About as long as a turn takes. The turn lands then, and its item counts as shown even if no
+ * scroll event has said so yet: the browser's slide and the phone's scroll keep their own time,
+ * apart from the app's timers.
  */
 export const TURN_SCROLL_MS = 500;
 
 /** The browser rounds a fractional page offset to a pixel; further off, the row is moving or held. */
 const ON_PAGE = 1;
+/**
+ * How often a moving row reports its offset, at most. Only where it comes to rest counts, and that
+ * is told by a momentum end (phones, after a swipe or a turn) or by the scroll view's last report
+ * (the web's, 100 ms after the browser stops). Below SETTLE_MS, so that a row still moving never
+ * looks at rest between two reports.
+ */
+const SCROLL_REPORT_MS = 100;
 
 export interface PagingCarouselRef {
   /** Turns to the next item; after the last comes the first. */
@@ -58,7 +68,8 @@ type Timer = ReturnType<typeof setTimeout> | undefined;
  * One item at a time, a page each, that loops both ways: the row is drawn as
  * [last, ...items, first], and a copy at either end that comes to rest gives way, without
  * animation, to the real page it stands for. Swipes are the scroll view's own paging (CSS
- * scroll snapping on the web); `next()` scrolls one page on.
+ * scroll snapping on the web); `next()` turns one page on (`pageTurn`: a slide that the browser's
+ * compositor draws, or the phone's own scroll animation), with no script at each frame.
  */
 export function PagingCarousel<T>({
   data,
@@ -85,6 +96,8 @@ export function PagingCarousel<T>({
   const lastX = useRef(lead * width);
   const settleTimer = useRef<Timer>(undefined);
   const turnTimer = useRef<Timer>(undefined);
+  /** The turn on its way: the page it set off from, and its landing. */
+  const turning = useRef<{ from: number; land: () => void } | null>(null);
   const [shown, setShown] = useState(0);
   const shownRef = useRef(0);
   const onSnap = useRef(onSnapToItem);
@@ -102,6 +115,12 @@ export function PagingCarousel<T>({
     [width],
   );
 
+  const land = useCallback(() => {
+    const turn = turning.current;
+    turning.current = null;
+    turn?.land();
+  }, []);
+
   const show = useCallback((index: number) => {
     if (index === shownRef.current) return;
     shownRef.current = index;
@@ -114,13 +133,16 @@ export function PagingCarousel<T>({
     (x: number) => {
       const page = Math.round(x / width);
       if (Math.abs(x - page * width) > ON_PAGE || page < 0 || page >= rows.length) return;
+      // An offset from before a turn set off: the turn lands by itself.
+      if (turning.current && Math.abs(x - turning.current.from * width) <= ON_PAGE) return;
+      land();
       clearTimeout(turnTimer.current);
       const index = indexOf(page);
       if (page === index + lead) position.current = page;
       else place(index + lead, false);
       show(index);
     },
-    [indexOf, lead, place, rows.length, show, width],
+    [indexOf, land, lead, place, rows.length, show, width],
   );
 
   useImperativeHandle(
@@ -130,23 +152,36 @@ export function PagingCarousel<T>({
         if (!looped) return;
         clearTimeout(settleTimer.current);
         clearTimeout(turnTimer.current);
+        land();
         const from = indexOf(position.current) + lead;
         // The last turn may have ended on a copy without a scroll event to say so.
         if (position.current !== from) place(from, false);
         const to = from + 1;
-        place(to, true);
-        turnTimer.current = setTimeout(() => show(indexOf(to)), TURN_SCROLL_MS);
+        position.current = to;
+        if (scroller.current) {
+          const held = () => {
+            turning.current = null;
+            clearTimeout(turnTimer.current);
+            position.current = from;
+          };
+          turning.current = { from, land: pageTurn.start(scroller.current, to * width, held) };
+        }
+        turnTimer.current = setTimeout(() => {
+          land();
+          show(indexOf(to));
+        }, TURN_SCROLL_MS);
       },
     }),
-    [indexOf, lead, looped, place, show],
+    [indexOf, land, lead, looped, place, show, width],
   );
 
   // Before the first drawing, so that the last item's copy never flashes into view; again when the
   // width changes, which moves every page.
   useLayoutEffect(() => {
+    land();
     if (position.current >= rows.length) position.current = lead;
     place(position.current, false);
-  }, [lead, place, rows.length]);
+  }, [land, lead, place, rows.length]);
 
   useEffect(
     () => () => {
@@ -158,11 +193,14 @@ export function PagingCarousel<T>({
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      lastX.current = event.nativeEvent.contentOffset.x;
+      const x = event.nativeEvent.contentOffset.x;
+      lastX.current = x;
+      // Moved away from where a turn set off, by a hand or by the turn's own scroll: it has landed.
+      if (turning.current && Math.abs(x - turning.current.from * width) > ON_PAGE) land();
       clearTimeout(settleTimer.current);
       settleTimer.current = setTimeout(() => rest(lastX.current), SETTLE_MS);
     },
-    [rest],
+    [land, rest, width],
   );
   const onMomentumScrollEnd = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -180,7 +218,7 @@ export function PagingCarousel<T>({
       scrollEnabled={looped}
       showsHorizontalScrollIndicator={false}
       contentOffset={start}
-      scrollEventThrottle={16}
+      scrollEventThrottle={SCROLL_REPORT_MS}
       onScroll={onScroll}
       onMomentumScrollEnd={onMomentumScrollEnd}
       style={size}

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { AccessibilityInfo, ScrollView, StyleSheet } from 'react-native';
+import { AccessibilityInfo, AppState, ScrollView, StyleSheet } from 'react-native';
 import { type ReactTestInstance } from 'react-test-renderer';
 
 import { HIDE_MS, SHOW_MS } from '@/components/DialogBox';
@@ -248,6 +248,45 @@ describe('SponsorCarousel', () => {
     } finally {
       // The spies are React Native's own stand-ins: put their answers back, not take them away.
       asked.mockResolvedValue(false);
+      listened.mockImplementation((() => ({ remove: () => undefined })) as never);
+    }
+  });
+
+  it('stands still while the app is out of sight, and turns again 8 s after it is back', async () => {
+    jest.useFakeTimers();
+    const listeners = new Set<(state: string) => void>();
+    const listened = jest.spyOn(AppState, 'addEventListener').mockImplementation(((
+      _event: string,
+      listener: (state: string) => void,
+    ) => {
+      listeners.add(listener);
+      return { remove: () => listeners.delete(listener) };
+    }) as unknown as typeof AppState.addEventListener);
+    const appGoes = (state: string) =>
+      act(() => {
+        listeners.forEach((listener) => listener(state));
+      });
+    try {
+      show(documentWith(['A', 'B', 'C'].map((name) => makeSponsor({ name }))));
+      await act(() => advance(TURN_MS + TURN_SCROLL_MS));
+      expect(turns()).toEqual([2]);
+
+      // A phone app sent to the background, a browser tab hidden; iOS's app switcher first.
+      for (const away of ['inactive', 'background']) {
+        appGoes(away);
+        await act(() => advance(2 * TURN_MS));
+      }
+      expect(turns()).toEqual([2]);
+
+      appGoes('active');
+      // Said twice, as a tab shown again may: it is one return.
+      appGoes('active');
+      await act(() => advance(TURN_MS - 1));
+      expect(turns()).toEqual([2]);
+      await act(() => advance(1 + TURN_MS));
+      expect(turns()).toEqual([2, 3, 4]);
+      expect(barColours()).toEqual([GREY, GREY, 'white']);
+    } finally {
       listened.mockImplementation((() => ({ remove: () => undefined })) as never);
     }
   });

@@ -4,6 +4,7 @@ import { Pressable, View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
 import { useLanguageProps } from '@/i18n/useLanguageProps';
+import { isAppInSight, onAppSightChange } from '@/platform/appForeground';
 import { isWebLink } from '@/platform/linkPolicy';
 import { links } from '@/platform/links';
 import { cardText, documentText, sponsorList } from '@/store/card/cardDocument';
@@ -106,8 +107,9 @@ interface SponsorTrackProps {
 
 /**
  * The turning row itself, drawn again only when its own inputs change. It turns on a clock of its
- * own, 8 s after it first shows and every 8 s from then on, however long each turn's scroll takes.
- * While the system asks for less motion it turns only when swiped.
+ * own, 8 s after it first shows and every 8 s from then on, however long each turn takes. While
+ * the system asks for less motion it turns only when swiped; out of sight it does not turn at all,
+ * and starts its clock afresh when it is back.
  */
 const SponsorTrack = memo(function SponsorTrack({
   sponsors,
@@ -124,15 +126,26 @@ const SponsorTrack = memo(function SponsorTrack({
   const reducedMotion = useReducedMotion();
   useEffect(() => {
     if (sponsors.length < 2 || reducedMotion) return undefined;
+    let start: ReturnType<typeof setTimeout> | undefined;
     let turning: ReturnType<typeof setInterval> | undefined;
     const turn = () => carousel.current?.next();
-    const start = setTimeout(() => {
-      turn();
-      turning = setInterval(turn, TURN_MS);
-    }, TURN_MS);
-    return () => {
+    const stop = () => {
       clearTimeout(start);
       clearInterval(turning);
+      start = turning = undefined;
+    };
+    const go = () => {
+      if (start !== undefined || turning !== undefined) return;
+      start = setTimeout(() => {
+        turn();
+        turning = setInterval(turn, TURN_MS);
+      }, TURN_MS);
+    };
+    if (isAppInSight()) go();
+    const leave = onAppSightChange((inSight) => (inSight ? go() : stop()));
+    return () => {
+      leave();
+      stop();
     };
   }, [sponsors, reducedMotion]);
   // The loop's copies at the ends of the row are named apart, so that each sponsor's testIDs stay
