@@ -13,14 +13,15 @@ let prepared = false;
 export const prepareBarcodeDecoder: BarcodeDecoderApi['prepareBarcodeDecoder'] = () => {
   if (prepared) return;
   prepared = true;
-  // Asked before the package is loaded: it sets a BarcodeDetector of its own where there is none.
-  const ownDetector = typeof (globalThis as { BarcodeDetector?: unknown }).BarcodeDetector;
+  // The browser's own detector (Chromium on Android has one) is what the camera view reads with
+  // then: the package and its decoder are never needed. Asked before the package is loaded, which
+  // sets a BarcodeDetector of its own where there is none.
+  if (typeof (globalThis as { BarcodeDetector?: unknown }).BarcodeDetector !== 'undefined') return;
   // The same part of the app that the camera view loads for its reading, so the two share one
   // copy of the package, loaded with this screen rather than with the first one.
   import('barcode-detector')
     .then(({ prepareZXingModule, purgeZXingModule, setZXingModuleOverrides }) => {
       setZXingModuleOverrides(overrides);
-      if (ownDetector !== 'undefined') return;
       // Loaded before the first scan, when the network is most likely there: the scan at the
       // counter may come when it is not. A failed load is forgotten, so the first scan tries again.
       prepareZXingModule({ overrides, fireImmediately: true }).catch(() => {
