@@ -5,7 +5,8 @@
 // and builds, and each figure's ratio to the blank app's. Both exports are served
 // by the same small static server for the timings; the app talks to the reference event server
 // started here. Then each export is loaded once through the reference event server, compressed and
-// cached as it sends it, to count the bytes a first load and a second visit move.
+// cached as it sends it, to count the bytes a first load and a second visit move. Last, a guest
+// with a card of 1000 entries scrolls it on a CPU slowed down to a phone's (bench/cardScroll.ts).
 // Prints figures; asserts nothing. Run with `npm run bench:web` (takes a minute or two).
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -14,6 +15,7 @@ import { type AddressInfo } from 'node:net';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import demoEvent from '@vorlane/event-server/demo/event.json';
 import { type Browser, type Page, type Request } from 'playwright-core';
 
 import { buildApp } from '@vorlane/event-server/app';
@@ -22,6 +24,8 @@ import { createEventServer } from '@vorlane/event-server/createEventServer';
 import { launchChromium } from '../scripts/chromium';
 import { precompress } from '../scripts/precompress';
 import { EXPORT_FLAGS, finishExport } from '../scripts/start';
+
+import { measureCardScrolls, scrollReport, withLongCard } from './cardScroll';
 
 const RUNS = 7;
 const ROOT = path.resolve(__dirname, '..');
@@ -664,7 +668,8 @@ async function main(): Promise<void> {
   await finishExport(app.exportDir, { ...process.env, ...app.env });
   await precompress(blank.exportDir);
 
-  const eventServer = createEventServer({ publicBaseUrl: api });
+  const longCard = withLongCard(demoEvent);
+  const eventServer = createEventServer({ publicBaseUrl: api, fixture: longCard.fixture });
   // The reference event server serves the app's export too, as `npm start` has it, and the blank
   // app's from a second instance: the figures of what a first load moves come from there.
   const servedPorts = new Map<Target, number>([
@@ -724,6 +729,13 @@ async function main(): Promise<void> {
       acceptEncoding ||= measured.acceptEncoding;
       transfers.push({ target, ...measured });
     }
+    console.log(`Scrolling a card of 1000 entries in ${app.label} ...`);
+    const scrolls = await measureCardScrolls(
+      browser,
+      `http://127.0.0.1:${app.port}/`,
+      longCard.lastCardId,
+      VIEWPORT,
+    );
 
     console.log('');
     console.log(
@@ -823,6 +835,8 @@ async function main(): Promise<void> {
         kib(second.bodyBytes),
       ]),
     );
+    console.log('');
+    for (const line of scrollReport(scrolls)) console.log(line);
     console.log('');
     for (const { target, timings } of rows) {
       console.log(
