@@ -6,6 +6,8 @@ export interface DeviceApi {
   platformName(): PlatformName;
   /** The app's version name, as the platform reports it. */
   appVersion(): string;
+  /** The two-letter country code of the device's first preferred locale, when it has one. */
+  countryCode(): string | null;
 }
 
 export declare const device: DeviceApi;

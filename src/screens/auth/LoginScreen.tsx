@@ -10,6 +10,7 @@ import { DialogBox } from '@/components/DialogBox';
 import { LanguageFlags } from '@/components/LanguageFlags';
 import { LoadingModal } from '@/components/LoadingModal';
 import { useText } from '@/i18n/useText';
+import { device } from '@/platform/device';
 import { FormScroll } from '@/platform/formScroll';
 import { backgroundTimers, type TimerHandle } from '@/platform/timers';
 import { useIsMount } from '@/root/navigation/useIsMount';
@@ -20,7 +21,7 @@ import { loginRequest, setLanguage } from '@/store/session/slice';
 import { type ErrorRecord, type SessionRecord } from '@/store/types';
 import { LayoutMetrics, perfectSize, textSize, Theme, scaledStyles } from '@/theme';
 
-import { defaultLanguage, deviceCountry } from './defaultLanguage';
+import { defaultLanguage } from './defaultLanguage';
 import { LoginConfirmDialog } from './LoginConfirmDialog';
 import { LoginTroubleDialog } from './LoginTroubleDialog';
 import {
@@ -106,7 +107,7 @@ export function LoginScreen() {
 
   useEffect(() => {
     if (language || languages.length === 0) return;
-    const choice = defaultLanguage(languages, deviceCountry());
+    const choice = defaultLanguage(languages, device.countryCode());
     if (choice) dispatch(setLanguage(choice));
   }, [dispatch, language, languages]);
 
