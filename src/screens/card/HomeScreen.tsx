@@ -204,6 +204,10 @@ const CardTop = memo(function CardTop({
         <Image
           source={{ uri: logo }}
           contentFit="cover"
+          // The largest picture of the card's first view: fetched at once and ahead of the rest,
+          // not when a browser's lazy loading gets to it.
+          loading="eager"
+          priority="high"
           style={[styles.logo, { borderColor: frameColour }]}
           {...language}
           accessibilityLabel={eventName}
