@@ -1,5 +1,4 @@
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Image } from 'expo-image';
 import { memo, type ReactNode, useCallback, useMemo } from 'react';
 import { FlatList, type ListRenderItemInfo, View } from 'react-native';
 import { useSelector } from 'react-redux';
@@ -10,6 +9,7 @@ import { StartText } from '@/components/StartText';
 import { useLanguageProps } from '@/i18n/useLanguageProps';
 import { useText } from '@/i18n/useText';
 import { isWebLink } from '@/platform/linkPolicy';
+import { NetworkImage } from '@/platform/networkImage';
 import { type LandingStackParamList } from '@/root/navigation/routes';
 import { cardEntries, cardText, documentRecord, documentText } from '@/store/card/cardDocument';
 import { type RootState } from '@/store/rootReducer';
@@ -201,7 +201,7 @@ const CardTop = memo(function CardTop({
   return (
     <View>
       {logo && (
-        <Image
+        <NetworkImage
           source={{ uri: logo }}
           contentFit="cover"
           // The largest picture of the card's first view: fetched at once and ahead of the rest,

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import { AppText } from '@/components/AppText';
 import { useLanguageProps } from '@/i18n/useLanguageProps';
 import { isWebLink } from '@/platform/linkPolicy';
 import { links } from '@/platform/links';
+import { NetworkImage } from '@/platform/networkImage';
 import { cardText, documentText, sponsorList } from '@/store/card/cardDocument';
 import { type CardRecord } from '@/store/types';
 import { perfectSize, textSize, scaledStyles, useColumnWidth, useReducedMotion } from '@/theme';
@@ -152,7 +152,7 @@ const SponsorTrack = memo(function SponsorTrack({
       >
         <AppText style={styles.title}>{sponsorTitle(item.name)}</AppText>
         <AppText style={styles.message}>{cardText(item.main_msg)}</AppText>
-        <Image
+        <NetworkImage
           source={logoSource(item.image)}
           // Every logo turns into view in its time: a browser's lazy loading would leave the pages
           // far along the row (the loop's copy of the first) unloaded, and blank as they come in.

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useRef } from 'react';
 import { Pressable, View } from 'react-native';
 
@@ -10,6 +9,7 @@ import { useText } from '@/i18n/useText';
 import { companionStore } from '@/platform/companionStore';
 import { isMapLink } from '@/platform/linkPolicy';
 import { links } from '@/platform/links';
+import { NetworkImage } from '@/platform/networkImage';
 import { cardText } from '@/store/card/cardDocument';
 import { type CardRecord } from '@/store/types';
 import { MIN_TOUCH_SIZE, perfectSize, textSize, scaledStyles, touchInset } from '@/theme';
@@ -95,7 +95,7 @@ export function SponsorDialog({ sponsor, hideModal = doNothing, ...box }: Sponso
           </>
         }
       >
-        <Image
+        <NetworkImage
           source={logoSource(sponsor.image)}
           style={styles.logo}
           {...language}

@@ -1,10 +1,9 @@
-import { type ImageSource } from 'expo-image';
-
 import { isWebLink } from '@/platform/linkPolicy';
+import { type NetworkImageProps } from '@/platform/networkImage';
 import { cardText } from '@/store/card/cardDocument';
 
 /** The logo to load: only an http or https address is fetched, anything else shows no picture. */
-export function logoSource(image: unknown): ImageSource | undefined {
+export function logoSource(image: unknown): NetworkImageProps['source'] {
   return isWebLink(image) ? { uri: image } : undefined;
 }
 
