@@ -87,6 +87,8 @@ module.exports = {
       moduleNameMapper: {
         // Ahead of React Native's own mapping of `react-native`, which the preset would put first.
         '^react-native$': 'react-native-web',
+        // The markup parser's character references, as the web build has them (metro.config.js).
+        '^entities/decode$': '<rootDir>/src/platform/entityDecoder.web.ts',
         ...shared.moduleNameMapper,
       },
       testMatch: platformTests(['web']),

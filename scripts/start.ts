@@ -26,6 +26,7 @@ const BUNDLE_SOURCES = [
   'index.ts',
   'app.config.ts',
   'babel.config.js',
+  'metro.config.js',
   'tsconfig.json',
   'package-lock.json',
   // Expo reads these into the environment; their EXPO_PUBLIC_ values end up in the bundle.
