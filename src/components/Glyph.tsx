@@ -1,10 +1,10 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import * as Font from 'expo-font';
 import { type StyleProp, type TextStyle } from 'react-native';
+
+import { iconFont } from '@/platform/iconFont';
 
 // One icon font for the whole app: the card document names FontAwesome glyphs, so the app's own
 // controls take theirs from the same set rather than loading another font for a handful of glyphs.
-const glyphs: Record<string, number | string> = FontAwesome.glyphMap;
+const glyphs: Record<string, number | string> = iconFont.glyphMap;
 
 export interface GlyphProps {
   /** The glyph's FontAwesome name; a name the set does not hold draws nothing. */
@@ -17,7 +17,7 @@ export interface GlyphProps {
 
 /** Loads the icon font now, so that glyphs also draw when the network has gone meanwhile. */
 export function preloadGlyphFonts(): Promise<void> {
-  return Font.loadAsync(FontAwesome.font).catch(() => undefined);
+  return iconFont.loadIconFont().catch(() => undefined);
 }
 
 /** The FontAwesome name of a card document icon ("fa-ticket" names "ticket"). */
@@ -30,8 +30,8 @@ export function cardGlyphName(icon: unknown): string {
 export function Glyph({ name, size, color, style, testID }: GlyphProps) {
   if (typeof name !== 'string' || !Object.hasOwn(glyphs, name)) return null;
   return (
-    <FontAwesome
-      name={name as never}
+    <iconFont.IconGlyph
+      name={name}
       size={size}
       color={color}
       style={style}

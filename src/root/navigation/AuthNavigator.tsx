@@ -1,13 +1,13 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
+import { createStackNavigator } from '@/platform/stackNavigator';
 import { LoginScreen } from '@/screens/auth/LoginScreen';
 import { RegisterScreen } from '@/screens/auth/RegisterScreen';
 
 import { type AuthStackParamList } from './routes';
 import { screenDrawn } from './screenParts';
 
-const Auth = createNativeStackNavigator<AuthStackParamList>();
+const Auth = createStackNavigator<AuthStackParamList>();
 
 /** The sign-in stack. */
 export function AuthNavigator() {

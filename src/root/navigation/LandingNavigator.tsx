@@ -1,13 +1,13 @@
 import { useIsFocused } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
+import { createStackNavigator } from '@/platform/stackNavigator';
 import { landingFocus } from '@/root/services';
 
 import { type LandingStackParamList } from './routes';
 import { BarcodeScanScreen, HomeScreen, SettingsScreen } from './screenParts';
 
-const Landing = createNativeStackNavigator<LandingStackParamList>();
+const Landing = createStackNavigator<LandingStackParamList>();
 
 /** The signed-in stack; while it is the focused route of the root stack the background jobs run. */
 export function LandingNavigator() {

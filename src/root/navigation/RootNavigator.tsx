@@ -1,4 +1,4 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createStackNavigator } from '@/platform/stackNavigator';
 
 import { AuthNavigator } from './AuthNavigator';
 import { LandingNavigator } from './LandingNavigator';
@@ -6,7 +6,7 @@ import { type RootStackParamList } from './routes';
 import { DownloadScreen } from './screenParts';
 import { useStoredSignIn } from './storedSignIn';
 
-const Root = createNativeStackNavigator<RootStackParamList>();
+const Root = createStackNavigator<RootStackParamList>();
 
 /**
  * The root stack: the signed-in or the sign-in stack as its first route, by the session, and the
