@@ -14,21 +14,23 @@ interface WebScrollView {
 // instead, which the compositor draws, and takes its place with one scroll when it lands. Scroll
 // snapping is off meanwhile: it would follow the sliding pages with scrolls of its own.
 export const pageTurn = {
-  start(scroller, x, onHeld) {
+  start(scroller, from, to, { onLanded, onHeld }) {
     const view = scroller as unknown as WebScrollView;
     const track = view.getScrollableNode?.();
     const row = view.getInnerViewNode?.();
     if (!track || !row) {
-      scroller.scrollTo({ x, y: 0, animated: true });
+      scroller.scrollTo({ x: to, y: 0, animated: true });
       return () => undefined;
     }
     track.style.scrollSnapType = 'none';
     row.style.transition = `transform ${SLIDE_MS}ms ease-in-out`;
-    row.style.transform = `translateX(${track.scrollLeft - x}px)`;
+    // From the offsets given: reading the row's own would have the browser lay the page out first.
+    row.style.transform = `translateX(${from - to}px)`;
     let done = false;
     const settle = (at: number | null) => {
       done = true;
       track.removeEventListener('focusin', hold);
+      row.removeEventListener('transitionend', end);
       row.style.transition = '';
       row.style.transform = '';
       if (at !== null) track.scrollLeft = at;
@@ -41,9 +43,16 @@ export const pageTurn = {
       settle(null);
       onHeld();
     };
+    // Landed as the slide ends, in the frame that ends it, rather than in frames of its own.
+    const end = (event: TransitionEvent) => {
+      if (done || event.target !== row || event.propertyName !== 'transform') return;
+      settle(to);
+      onLanded();
+    };
     track.addEventListener('focusin', hold);
+    row.addEventListener('transitionend', end);
     return () => {
-      if (!done) settle(x);
+      if (!done) settle(to);
     };
   },
 } satisfies PageTurnApi;

@@ -1,4 +1,5 @@
 import {
+  memo,
   type ReactElement,
   type Ref,
   useCallback,
@@ -159,12 +160,23 @@ export function PagingCarousel<T>({
         const to = from + 1;
         position.current = to;
         if (scroller.current) {
-          const held = () => {
+          const ended = () => {
             turning.current = null;
             clearTimeout(turnTimer.current);
-            position.current = from;
           };
-          turning.current = { from, land: pageTurn.start(scroller.current, to * width, held) };
+          turning.current = {
+            from,
+            land: pageTurn.start(scroller.current, from * width, to * width, {
+              onLanded: () => {
+                ended();
+                show(indexOf(to));
+              },
+              onHeld: () => {
+                ended();
+                position.current = from;
+              },
+            }),
+          };
         }
         turnTimer.current = setTimeout(() => {
           land();
@@ -227,13 +239,32 @@ export function PagingCarousel<T>({
       {rows.map((item, page) => {
         const index = indexOf(page);
         const copy = page !== index + lead;
-        const inView = !copy && index === shown;
         return (
-          <View key={page} aria-hidden={!inView} style={size}>
-            {renderItem({ item, index, inView, copy })}
-          </View>
+          <Page
+            key={page}
+            item={item}
+            index={index}
+            inView={!copy && index === shown}
+            copy={copy}
+            size={size}
+            renderItem={renderItem}
+          />
         );
       })}
     </ScrollView>
   );
 }
+
+interface PageProps<T> extends CarouselPage<T> {
+  size: { width: number; height: number };
+  renderItem: (page: CarouselPage<T>) => ReactElement;
+}
+
+/** One page of the row, drawn again only when it comes into view or leaves it, not at every turn. */
+const Page = memo(function Page<T>({ item, index, inView, copy, size, renderItem }: PageProps<T>) {
+  return (
+    <View aria-hidden={!inView} style={size}>
+      {renderItem({ item, index, inView, copy })}
+    </View>
+  );
+}) as <T>(props: PageProps<T>) => ReactElement;

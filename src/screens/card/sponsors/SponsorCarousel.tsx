@@ -163,21 +163,12 @@ const SponsorTrack = memo(function SponsorTrack({
         style={[styles.item, size]}
         testID={copy ? `sponsor-item-copy-${index}` : `sponsor-item-${index}`}
       >
-        <AppText style={styles.title}>{sponsorTitle(item.name)}</AppText>
-        <AppText style={styles.message}>{cardText(item.main_msg)}</AppText>
-        <NetworkImage
-          source={logoSource(item.image)}
-          // Every logo turns into view in its time: a browser's lazy loading would leave the pages
-          // far along the row (the loop's copy of the first) unloaded, and blank as they come in.
-          loading="eager"
-          // As wide as the item inside its side spaces, so that its frame shows whole.
-          style={[
-            styles.logo,
-            { width: width - 2 * perfectSize(12), borderColor: frameColour || undefined },
-          ]}
-          {...language}
-          accessibilityLabel={sponsorTitle(item.name)}
-          testID={copy ? `sponsor-logo-copy-${index}` : `sponsor-logo-${index}`}
+        <SponsorFace
+          sponsor={item}
+          index={index}
+          copy={copy}
+          width={width}
+          frameColour={frameColour}
         />
       </Pressable>
     ),
@@ -193,6 +184,46 @@ const SponsorTrack = memo(function SponsorTrack({
       renderItem={renderItem}
       testID="sponsor-track"
     />
+  );
+});
+
+interface SponsorFaceProps {
+  sponsor: CardRecord;
+  index: number;
+  copy: boolean;
+  width: number;
+  frameColour: string;
+}
+
+/** What a sponsor's item shows. The same in view or out of it: a turn does not draw it again. */
+const SponsorFace = memo(function SponsorFace({
+  sponsor,
+  index,
+  copy,
+  width,
+  frameColour,
+}: SponsorFaceProps) {
+  const styles = useStyles();
+  const language = useLanguageProps();
+  return (
+    <>
+      <AppText style={styles.title}>{sponsorTitle(sponsor.name)}</AppText>
+      <AppText style={styles.message}>{cardText(sponsor.main_msg)}</AppText>
+      <NetworkImage
+        source={logoSource(sponsor.image)}
+        // Every logo turns into view in its time: a browser's lazy loading would leave the pages
+        // far along the row (the loop's copy of the first) unloaded, and blank as they come in.
+        loading="eager"
+        // As wide as the item inside its side spaces, so that its frame shows whole.
+        style={[
+          styles.logo,
+          { width: width - 2 * perfectSize(12), borderColor: frameColour || undefined },
+        ]}
+        {...language}
+        accessibilityLabel={sponsorTitle(sponsor.name)}
+        testID={copy ? `sponsor-logo-copy-${index}` : `sponsor-logo-${index}`}
+      />
+    </>
   );
 });
 
