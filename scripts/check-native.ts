@@ -1,8 +1,10 @@
 // `npm run check:native`: makes the native projects the way a store build does (prebuild, in a
 // temporary folder, never in the checkout) and checks what a store review and a phone meet there:
 // the app's ids and root name, its permissions, its traffic rules, the camera's purpose in every
-// language, its icon and splash picture; then exports the Android and iOS bundles and checks that
-// they are Hermes bytecode. Prints each check; exits non-zero when one fails.
+// language, its icon and splash picture, and that the store builds bundle with the web export's
+// tree shaking; then exports the Android and iOS bundles that way and checks that they are Hermes
+// bytecode. Prints each check, and the Android bytecode's size beside a blank Expo app's of the
+// same SDK (a figure, not a check); exits non-zero when a check fails.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -18,8 +20,10 @@ import {
   checkInfoPlist,
   checkLocalizedPurposes,
   checkMainApplication,
+  checkStoreBuildFlags,
   checkStoreIcon,
 } from './nativeChecks';
+import { EXPORT_FLAGS } from './start';
 
 const ROOT = path.resolve(__dirname, '..');
 const APP_ID = 'app.vorlane';
@@ -48,6 +52,10 @@ const ANDROID_PERMISSIONS = {
   ],
 };
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+/** The build profiles of the store builds. */
+const STORE_PROFILES = ['production', 'preview'];
+/** Where the blank app is written and exported: inside the checkout, to share its node_modules. */
+const BLANK_APP = path.join(ROOT, 'bench', '.out', 'blank-native');
 /** #343a40 as the colour set Expo writes for the iOS splash screen spells it. */
 const BACKGROUND_RED = '"red": "0.203921568627451"';
 
@@ -244,28 +252,84 @@ function placeholderRefusal(project: string): CheckResult {
   };
 }
 
-function exportCheck(platform: 'android' | 'ios', outputs: string): CheckResult {
-  const outputDir = path.join(outputs, platform);
+interface Exported {
+  check: CheckResult;
+  /** The size of the export's bundles, bytes. */
+  bytes: number;
+}
+
+/** `expo export` for one platform, bundled as the store builds bundle; its bundles checked. */
+function exportBundles(
+  platform: 'android' | 'ios',
+  projectRoot: string,
+  outputDir: string,
+  label = `${platform} export`,
+): Exported {
   const step = run(
     'npx',
     ['expo', 'export', '--platform', platform, '--output-dir', outputDir],
-    ROOT,
+    projectRoot,
+    EXPORT_FLAGS,
   );
   if (!step.ok) {
-    return { label: `${platform} export`, ok: false, lines: step.output.trim().split('\n') };
+    return { check: { label, ok: false, lines: step.output.trim().split('\n') }, bytes: 0 };
   }
-  console.log(`expo export -p ${platform}: ${step.seconds.toFixed(1)} s`);
+  console.log(`${label}: ${step.seconds.toFixed(1)} s`);
   const bundleDir = path.join(outputDir, '_expo', 'static', 'js', platform);
-  const bundles = (fs.existsSync(bundleDir) ? fs.readdirSync(bundleDir) : [])
-    .filter((file) => /\.(hbc|js)$/.test(file))
-    .map((file) => {
-      const handle = fs.openSync(path.join(bundleDir, file), 'r');
-      const head = Buffer.alloc(8);
-      fs.readSync(handle, head, 0, 8, 0);
-      fs.closeSync(handle);
-      return [file, head] as const;
-    });
-  return checkHermesBundles(platform, bundles);
+  const files = (fs.existsSync(bundleDir) ? fs.readdirSync(bundleDir) : []).filter((file) =>
+    /\.(hbc|js)$/.test(file),
+  );
+  const bundles = files.map((file) => {
+    const handle = fs.openSync(path.join(bundleDir, file), 'r');
+    const head = Buffer.alloc(8);
+    fs.readSync(handle, head, 0, 8, 0);
+    fs.closeSync(handle);
+    return [file, head] as const;
+  });
+  const bytes = files.reduce((sum, file) => sum + fs.statSync(path.join(bundleDir, file)).size, 0);
+  return { check: checkHermesBundles(platform, bundles), bytes };
+}
+
+/** A blank app of the same SDK, as `npm run bench:web` writes one: one text on one view. */
+function writeBlankApp(dir: string): void {
+  fs.rmSync(dir, { recursive: true, force: true });
+  fs.mkdirSync(dir, { recursive: true });
+  const files: Record<string, string> = {
+    'package.json': `${JSON.stringify({ name: 'blank', main: 'index.js' }, null, 2)}\n`,
+    'app.json': `${JSON.stringify({ expo: { name: 'blank', slug: 'blank', platforms: ['android'] } }, null, 2)}\n`,
+    'index.js': [
+      "import { registerRootComponent } from 'expo';",
+      "import { createElement } from 'react';",
+      "import { Text, View } from 'react-native';",
+      '',
+      'function Blank() {',
+      "  return createElement(View, { testID: 'blank-screen' }, createElement(Text, null, 'Blank'));",
+      '}',
+      '',
+      'registerRootComponent(Blank);',
+      '',
+    ].join('\n'),
+  };
+  for (const [name, text] of Object.entries(files)) fs.writeFileSync(path.join(dir, name), text);
+}
+
+const megabytes = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
+
+/** The Android bytecode beside the blank app's, bundled the same way. */
+function bytecodeFigure(appBytes: number, outputs: string): string[] {
+  writeBlankApp(BLANK_APP);
+  const blank = exportBundles(
+    'android',
+    BLANK_APP,
+    path.join(outputs, 'blank-android'),
+    'blank app export',
+  );
+  if (!blank.check.ok || blank.bytes === 0) {
+    return ['Android Hermes bytecode: the blank app did not export:', ...blank.check.lines];
+  }
+  return [
+    `Android Hermes bytecode: Vorlane ${megabytes(appBytes)}, blank Expo app ${megabytes(blank.bytes)}: ${(appBytes / blank.bytes).toFixed(2)}x`,
+  ];
 }
 
 function report(results: CheckResult[]): boolean {
@@ -287,10 +351,22 @@ function main(): void {
       ...androidChecks(project),
       ...iosChecks(project),
       placeholderRefusal(project),
+      checkStoreBuildFlags(
+        JSON.parse(fs.readFileSync(path.join(project, 'eas.json'), 'utf8')),
+        STORE_PROFILES,
+        EXPORT_FLAGS,
+      ),
     ];
     let ok = report(projectChecks);
+    const outputs = path.join(work, 'export');
+    let androidBytes = 0;
     for (const platform of ['android', 'ios'] as const) {
-      ok = report([exportCheck(platform, path.join(work, 'export'))]) && ok;
+      const exported = exportBundles(platform, ROOT, path.join(outputs, platform));
+      ok = report([exported.check]) && ok;
+      if (platform === 'android' && exported.check.ok) androidBytes = exported.bytes;
+    }
+    if (androidBytes > 0) {
+      for (const line of bytecodeFigure(androidBytes, outputs)) console.log(line);
     }
     const seconds = ((Date.now() - started) / 1000).toFixed(1);
     if (!ok) {

@@ -9,6 +9,7 @@ import {
   checkInfoPlist,
   checkLocalizedPurposes,
   checkMainApplication,
+  checkStoreBuildFlags,
   checkStoreIcon,
   parsePlist,
 } from './nativeChecks';
@@ -298,5 +299,53 @@ describe('checkHermesBundles', () => {
     ['no bundle at all', [] as const, 'the export holds no bundle'],
   ])('fails on %s', (_case, bundles, line) => {
     expect(checkHermesBundles('android', bundles)).toMatchObject({ ok: false, lines: [line] });
+  });
+});
+
+describe('checkStoreBuildFlags', () => {
+  const FLAGS = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+  const easJson = (
+    production: Record<string, string>,
+    preview: Record<string, string> = {},
+  ): unknown => ({
+    build: {
+      production: { env: { EXPO_PUBLIC_API_URL: 'https://x.invalid/', ...production } },
+      preview: { extends: 'production', env: preview },
+    },
+  });
+
+  it('passes profiles that carry the flags, also through the profile they extend', () => {
+    expect(checkStoreBuildFlags(easJson(FLAGS), ['production', 'preview'], FLAGS)).toMatchObject({
+      ok: true,
+      lines: [
+        'production, preview: EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1 EXPO_UNSTABLE_TREE_SHAKING=1',
+      ],
+    });
+  });
+
+  it.each([
+    [
+      'a flag missing',
+      easJson({ EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' }),
+      ['production', 'preview'],
+      [
+        'production: EXPO_UNSTABLE_TREE_SHAKING is not set, not 1',
+        'preview: EXPO_UNSTABLE_TREE_SHAKING is not set, not 1',
+      ],
+    ],
+    [
+      'a flag turned off by the profile that extends',
+      easJson(FLAGS, { EXPO_UNSTABLE_TREE_SHAKING: '0' }),
+      ['production', 'preview'],
+      ['preview: EXPO_UNSTABLE_TREE_SHAKING is 0, not 1'],
+    ],
+    [
+      'a profile that is not there',
+      easJson(FLAGS),
+      ['store'],
+      ['eas.json has no build profile "store"'],
+    ],
+  ])('fails on %s and names it', (_case, eas, profiles, lines) => {
+    expect(checkStoreBuildFlags(eas, profiles, FLAGS)).toMatchObject({ ok: false, lines });
   });
 });

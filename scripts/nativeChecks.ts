@@ -362,3 +362,56 @@ export function checkHermesBundles(
     bundles.map(([file]) => `${file}: ${HERMES_MAGIC.toString('hex')}`),
   );
 }
+
+interface EasProfile {
+  extends?: string;
+  env?: Record<string, string>;
+}
+
+/** A build profile's environment, with what the profiles it extends set before it. */
+function profileEnv(
+  profiles: Record<string, EasProfile>,
+  name: string,
+  seen: string[] = [],
+): Record<string, string> | null {
+  const profile = profiles[name];
+  if (!profile || seen.includes(name)) return null;
+  const base = profile.extends ? profileEnv(profiles, profile.extends, [...seen, name]) : {};
+  return { ...base, ...profile.env };
+}
+
+/**
+ * The store builds bundle as the web export does: each build profile of eas.json (`profiles`)
+ * sets the bundler's `flags`, itself or through the profile it extends.
+ */
+export function checkStoreBuildFlags(
+  easJson: unknown,
+  profiles: readonly string[],
+  flags: Readonly<Record<string, string>>,
+): CheckResult {
+  const builds = ((easJson as { build?: Record<string, EasProfile> } | null)?.build ??
+    {}) as Record<string, EasProfile>;
+  const problems: string[] = [];
+  for (const name of profiles) {
+    const env = profileEnv(builds, name);
+    if (env === null) {
+      problems.push(`eas.json has no build profile "${name}"`);
+      continue;
+    }
+    for (const [flag, value] of Object.entries(flags)) {
+      if (env[flag] !== value) {
+        problems.push(
+          `${name}: ${flag} is ${env[flag] === undefined ? 'not set' : env[flag]}, not ${value}`,
+        );
+      }
+    }
+  }
+  const settings = Object.entries(flags)
+    .map(([flag, value]) => `${flag}=${value}`)
+    .join(' ');
+  return result(
+    `Store builds (${profiles.join(', ')}): the web export's bundler settings`,
+    problems,
+    [`${profiles.join(', ')}: ${settings}`],
+  );
+}

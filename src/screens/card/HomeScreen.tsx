@@ -1,10 +1,11 @@
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo, type ReactNode, useCallback, useMemo } from 'react';
-import { FlatList, type ListRenderItemInfo, View } from 'react-native';
+import { type ListRenderItemInfo, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { DialogBox } from '@/components/DialogBox';
 import { LoadingModal } from '@/components/LoadingModal';
+import { LongList } from '@/components/LongList';
 import { StartText } from '@/components/StartText';
 import { useLanguageProps } from '@/i18n/useLanguageProps';
 import { useText } from '@/i18n/useText';
@@ -155,7 +156,7 @@ function CardView({
       />
       {/* A card may hold a thousand entries: only those near the screen are drawn. The parts
           above the entries scroll with them as the list's header. */}
-      <FlatList
+      <LongList
         data={entries}
         keyExtractor={entryKey}
         renderItem={renderEntry}
