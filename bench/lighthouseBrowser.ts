@@ -43,7 +43,8 @@ export async function startBrowser(): Promise<DebuggedBrowser> {
   const stop = async () => {
     if (child.exitCode === null && child.signalCode === null) child.kill();
     await exited;
-    fs.rmSync(profile, { recursive: true, force: true });
+    // The browser's helper processes end a moment after it, and may still be closing files there.
+    fs.rmSync(profile, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
   };
   try {
     const port = await new Promise<number>((resolve, reject) => {
