@@ -1,5 +1,7 @@
 import demoEvent from '@vorlane/event-server/demo/event.json';
 
+import { captionTable } from '@vorlane/event-server/captions';
+
 import { expect, test } from './fixtures';
 import { expectFocusOnControlIn, focusedId, openAndEscape, tabTo, unreachable } from './keys';
 import { holdClock, signIn } from './steps';
@@ -8,6 +10,7 @@ import { holdClock, signIn } from './steps';
 const FIRST_POLL_MS = 5000;
 /** The sponsor carousel turns this long after it shows. */
 const TURN_MS = 8000;
+const GER = captionTable('GER');
 const CHECKED_GUEST = demoEvent.guests.find((guest) => guest.code === '123 456 789')!;
 
 test.describe('keyboard', () => {
@@ -19,6 +22,9 @@ test.describe('keyboard', () => {
     await tabTo(page, login.flag('GER'));
     await page.keyboard.press('Enter');
     await login.expectSelected('GER');
+    // The new language's captions load under the overlay, which holds the focus until it goes.
+    await expect(login.text(GER['enter-login']).first()).toBeVisible();
+    await login.ready();
     await tabTo(page, 'login-code-input');
     await page.keyboard.type(CHECKED_GUEST.code);
     await tabTo(page, 'login-button');
