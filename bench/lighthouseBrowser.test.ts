@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import http from 'node:http';
 import { type AddressInfo } from 'node:net';
 
@@ -35,4 +36,23 @@ describe('startBrowser', () => {
       await browser.stop();
     }
   });
+
+  it('leaves no browser process and no profile behind once stopped', async () => {
+    const browser = await startBrowser();
+    await browser.stop();
+    expect(fs.existsSync(browser.profile)).toBe(false);
+    expect(processesUsing(browser.profile)).toEqual([]);
+  });
 });
+
+/** The processes whose command line names the folder (Linux's process table). */
+function processesUsing(folder: string): string[] {
+  return fs.readdirSync('/proc').filter((entry) => {
+    if (!/^\d+$/.test(entry)) return false;
+    try {
+      return fs.readFileSync(`/proc/${entry}/cmdline`, 'utf8').includes(folder);
+    } catch {
+      return false;
+    }
+  });
+}

@@ -27,6 +27,8 @@ const BROWSER_ARGS = [
 export interface DebuggedBrowser {
   /** Chromium's debugging port on 127.0.0.1. */
   port: number;
+  /** The browser's own profile folder. */
+  profile: string;
   /** Ends the browser; resolves once it has exited. */
   stop: () => Promise<void>;
 }
@@ -37,14 +39,28 @@ export async function startBrowser(): Promise<DebuggedBrowser> {
   const child = spawn(
     chromiumPath(),
     [...BROWSER_ARGS, `--user-data-dir=${profile}`, '--remote-debugging-port=0', 'about:blank'],
-    { stdio: ['ignore', 'ignore', 'pipe'] },
+    // A process group of its own: the system's `chromium` may be a wrapper script that outlives
+    // neither the browser nor its helpers, and the whole group ends together.
+    { stdio: ['ignore', 'ignore', 'pipe'], detached: true },
   );
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const group = child.pid;
+  // Ended with this process too, so that an interrupted run leaves no browser behind.
+  const endGroup = () => signalGroup(group, 'SIGKILL');
+  const endGroupAndDie = (signal: NodeJS.Signals) => {
+    endGroup();
+    process.kill(process.pid, signal);
+  };
+  process.once('exit', endGroup);
+  process.once('SIGINT', endGroupAndDie);
+  process.once('SIGTERM', endGroupAndDie);
   const stop = async () => {
-    if (child.exitCode === null && child.signalCode === null) child.kill();
-    await exited;
-    // The browser's helper processes end a moment after it, and may still be closing files there.
-    fs.rmSync(profile, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
+    process.off('exit', endGroup);
+    process.off('SIGINT', endGroupAndDie);
+    process.off('SIGTERM', endGroupAndDie);
+    signalGroup(group, 'SIGTERM');
+    if (!(await groupGone(group, 10_000))) signalGroup(group, 'SIGKILL');
+    await groupGone(group, 10_000);
+    fs.rmSync(profile, { recursive: true, force: true });
   };
   try {
     const port = await new Promise<number>((resolve, reject) => {
@@ -64,9 +80,33 @@ export async function startBrowser(): Promise<DebuggedBrowser> {
         reject(new Error(`Chromium stopped at start (exit ${status}):\n${output.trim()}`)),
       );
     });
-    return { port, stop };
+    return { port, profile, stop };
   } catch (error) {
     await stop();
     throw error;
+  }
+}
+
+function signalGroup(group: number | undefined, signal: NodeJS.Signals): void {
+  if (group === undefined) return;
+  try {
+    process.kill(-group, signal);
+  } catch {
+    // Already gone.
+  }
+}
+
+/** Waits until no process of the group is left, or the time is up; says whether it went. */
+async function groupGone(group: number | undefined, withinMs: number): Promise<boolean> {
+  if (group === undefined) return true;
+  const deadline = Date.now() + withinMs;
+  for (;;) {
+    try {
+      process.kill(-group, 0);
+    } catch {
+      return true;
+    }
+    if (Date.now() > deadline) return false;
+    await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
