@@ -17,6 +17,8 @@ const shared = {
     '<rootDir>/src/test/setup.ts',
   ],
   moduleNameMapper: {
+    // The markup parser's character references, as the phone builds have them (metro.config.js).
+    '^entities/decode$': '<rootDir>/src/platform/entityDecoder.native.ts',
     '^@/(.*)$': '<rootDir>/src/$1',
   },
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '<rootDir>/server/'],
@@ -87,9 +89,9 @@ module.exports = {
       moduleNameMapper: {
         // Ahead of React Native's own mapping of `react-native`, which the preset would put first.
         '^react-native$': 'react-native-web',
+        ...shared.moduleNameMapper,
         // The markup parser's character references, as the web build has them (metro.config.js).
         '^entities/decode$': '<rootDir>/src/platform/entityDecoder.web.ts',
-        ...shared.moduleNameMapper,
       },
       testMatch: platformTests(['web']),
       testPathIgnorePatterns: otherPlatforms(['web']),

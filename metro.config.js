@@ -16,6 +16,8 @@ const SWAPS = [
   // The markup parser's character references: on the web the browser reads them, and the
   // package's table of names stays out of the build (src/platform/entityDecoder.web.ts).
   [['web'], 'entities/decode', inPackage('htmlparser2'), 'entityDecoder.web.ts'],
+  // On phones the same names in a smaller table of ours (src/platform/entityDecoder.native.ts).
+  [['android', 'ios'], 'entities/decode', inPackage('htmlparser2'), 'entityDecoder.native.ts'],
   // The navigation's header parts ask a colour whether it is light: on phones React Native's own
   // colour parser answers, without the package's parser, names and conversions.
   [['android', 'ios'], 'color', inPackage('@react-navigation'), 'color.native.ts'],
