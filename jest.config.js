@@ -17,14 +17,23 @@ const shared = {
     '<rootDir>/src/test/setup.ts',
   ],
   moduleNameMapper: {
-    // The markup parser's character references, as the phone builds have them (metro.config.js).
-    '^entities/decode$': '<rootDir>/src/platform/entityDecoder.native.ts',
     '^@/(.*)$': '<rootDir>/src/$1',
   },
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '<rootDir>/server/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@reduxjs/toolkit|immer|redux|react-redux|fast-xml-parser|strnum|@sentry/react-native|native-base|react-native-svg))',
   ],
+};
+
+/** The modules of packages that the phone builds swap for ours (metro.config.js). */
+const phoneModules = {
+  moduleNameMapper: {
+    // The markup parser's character references.
+    '^entities/decode$': '<rootDir>/src/platform/entityDecoder.native.ts',
+    // The navigation's colour helper.
+    '^color$': '<rootDir>/src/platform/color.native.ts',
+    ...shared.moduleNameMapper,
+  },
 };
 
 const PLATFORM_TAGS = ['ios', 'android', 'native', 'web'];
@@ -57,6 +66,7 @@ module.exports = {
   projects: [
     {
       ...shared,
+      ...phoneModules,
       preset: 'jest-expo/ios',
       displayName: { name: 'common', color: 'white' },
       testMatch: ['**/__tests__/**/*.[jt]s?(x)', '**/?(*.)+(spec|test).[jt]s?(x)'],
@@ -68,6 +78,7 @@ module.exports = {
     },
     {
       ...shared,
+      ...phoneModules,
       preset: 'jest-expo/ios',
       displayName: { name: 'ios', color: 'cyan' },
       testMatch: platformTests(['ios', 'native']),
@@ -75,6 +86,7 @@ module.exports = {
     },
     {
       ...shared,
+      ...phoneModules,
       preset: 'jest-expo/android',
       displayName: { name: 'android', color: 'green' },
       testMatch: platformTests(['android', 'native']),

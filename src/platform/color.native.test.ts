@@ -1,10 +1,14 @@
+import path from 'node:path';
+
 import { processColor } from 'react-native';
 
 import Color, { type ColorValue } from './color.native';
 
 // What the navigation's header parts ask of a colour, answered by the package they import on the
 // web and by ours on a phone: each answer must name the same colour.
-const PackageColor = jest.requireActual<(text: string) => ColorValue>('color');
+const PackageColor = jest.requireActual<(text: string) => ColorValue>(
+  path.join(__dirname, '../../node_modules/color/index.js'),
+);
 
 /** The channels and alpha of a colour text, as React Native will draw it. */
 function drawn(text: string): number[] {
