@@ -25,6 +25,17 @@ const shared = {
   ],
 };
 
+/** The modules of packages that the phone builds swap for ours (metro.config.js). */
+const phoneModules = {
+  moduleNameMapper: {
+    // The markup parser's character references.
+    '^entities/decode$': '<rootDir>/src/platform/entityDecoder.native.ts',
+    // The navigation's colour helper.
+    '^color$': '<rootDir>/src/platform/color.native.ts',
+    ...shared.moduleNameMapper,
+  },
+};
+
 const PLATFORM_TAGS = ['ios', 'android', 'native', 'web'];
 
 /** The tests a platform runs: those of the pairs, and those named for one of its `tags`. */
@@ -55,6 +66,7 @@ module.exports = {
   projects: [
     {
       ...shared,
+      ...phoneModules,
       preset: 'jest-expo/ios',
       displayName: { name: 'common', color: 'white' },
       testMatch: ['**/__tests__/**/*.[jt]s?(x)', '**/?(*.)+(spec|test).[jt]s?(x)'],
@@ -66,6 +78,7 @@ module.exports = {
     },
     {
       ...shared,
+      ...phoneModules,
       preset: 'jest-expo/ios',
       displayName: { name: 'ios', color: 'cyan' },
       testMatch: platformTests(['ios', 'native']),
@@ -73,6 +86,7 @@ module.exports = {
     },
     {
       ...shared,
+      ...phoneModules,
       preset: 'jest-expo/android',
       displayName: { name: 'android', color: 'green' },
       testMatch: platformTests(['android', 'native']),
@@ -87,9 +101,9 @@ module.exports = {
       moduleNameMapper: {
         // Ahead of React Native's own mapping of `react-native`, which the preset would put first.
         '^react-native$': 'react-native-web',
+        ...shared.moduleNameMapper,
         // The markup parser's character references, as the web build has them (metro.config.js).
         '^entities/decode$': '<rootDir>/src/platform/entityDecoder.web.ts',
-        ...shared.moduleNameMapper,
       },
       testMatch: platformTests(['web']),
       testPathIgnorePatterns: otherPlatforms(['web']),
