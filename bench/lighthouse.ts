@@ -20,7 +20,14 @@ import { precompress } from '../scripts/precompress';
 import { EXPORT_FLAGS, finishExport, serverSettings } from '../scripts/start';
 
 import { startBrowser } from './lighthouseBrowser';
-import { exportWeb, freePort, median, printTable, type Target, writeBlankApp } from './web-bundle';
+import {
+  exportWeb,
+  freePort,
+  median,
+  printTable,
+  type Target,
+  writeBlankWebApp,
+} from './web-bundle';
 
 const RUNS = 5;
 const ROOT = path.resolve(__dirname, '..');
@@ -165,7 +172,7 @@ async function main(): Promise<void> {
   const [apiPort, blankPort] = [await freePort(), await freePort()];
   const api = `http://127.0.0.1:${apiPort}`;
 
-  writeBlankApp();
+  writeBlankWebApp();
   const app: Target = {
     label: 'Vorlane',
     projectRoot: ROOT,

@@ -21,6 +21,7 @@ import { type Browser, type Page, type Request } from 'playwright-core';
 import { buildApp } from '@vorlane/event-server/app';
 import { createEventServer } from '@vorlane/event-server/createEventServer';
 
+import { writeBlankApp } from '../scripts/blankApp';
 import { launchChromium } from '../scripts/chromium';
 import { precompress } from '../scripts/precompress';
 import { EXPORT_FLAGS, finishExport } from '../scripts/start';
@@ -81,38 +82,8 @@ interface Timings {
 }
 
 /** A blank app: one text on one view, registered the way an Expo app registers its root. */
-export function writeBlankApp(): void {
-  fs.mkdirSync(BLANK_APP, { recursive: true });
-  const files: Record<string, string> = {
-    'package.json': `${JSON.stringify({ name: 'blank', main: 'index.js' }, null, 2)}\n`,
-    'app.json': `${JSON.stringify(
-      {
-        expo: {
-          name: 'blank',
-          slug: 'blank',
-          platforms: ['web'],
-          web: { bundler: 'metro', output: 'single' },
-        },
-      },
-      null,
-      2,
-    )}\n`,
-    'index.js': [
-      "import { registerRootComponent } from 'expo';",
-      "import { createElement } from 'react';",
-      "import { Text, View } from 'react-native';",
-      '',
-      'function Blank() {',
-      "  return createElement(View, { testID: 'blank-screen' }, createElement(Text, null, 'Blank'));",
-      '}',
-      '',
-      'registerRootComponent(Blank);',
-      '',
-    ].join('\n'),
-  };
-  for (const [name, text] of Object.entries(files)) {
-    fs.writeFileSync(path.join(BLANK_APP, name), text);
-  }
+export function writeBlankWebApp(): void {
+  writeBlankApp(BLANK_APP, { platforms: ['web'], web: { bundler: 'metro', output: 'single' } });
 }
 
 export function freePort(): Promise<number> {
@@ -634,7 +605,7 @@ async function main(): Promise<void> {
   const [appPort, apiPort, blankPort] = [await freePort(), await freePort(), await freePort()];
   const api = `http://127.0.0.1:${apiPort}`;
 
-  writeBlankApp();
+  writeBlankWebApp();
   const app: Target = {
     label: 'Vorlane',
     projectRoot: ROOT,

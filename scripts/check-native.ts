@@ -10,6 +10,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { writeBlankApp } from './blankApp';
 import {
   type CheckResult,
   checkAndroidPermissions,
@@ -291,33 +292,16 @@ function exportBundles(
 }
 
 /** A blank app of the same SDK, as `npm run bench:web` writes one: one text on one view. */
-function writeBlankApp(dir: string): void {
+function writeBlankAndroidApp(dir: string): void {
   fs.rmSync(dir, { recursive: true, force: true });
-  fs.mkdirSync(dir, { recursive: true });
-  const files: Record<string, string> = {
-    'package.json': `${JSON.stringify({ name: 'blank', main: 'index.js' }, null, 2)}\n`,
-    'app.json': `${JSON.stringify({ expo: { name: 'blank', slug: 'blank', platforms: ['android'] } }, null, 2)}\n`,
-    'index.js': [
-      "import { registerRootComponent } from 'expo';",
-      "import { createElement } from 'react';",
-      "import { Text, View } from 'react-native';",
-      '',
-      'function Blank() {',
-      "  return createElement(View, { testID: 'blank-screen' }, createElement(Text, null, 'Blank'));",
-      '}',
-      '',
-      'registerRootComponent(Blank);',
-      '',
-    ].join('\n'),
-  };
-  for (const [name, text] of Object.entries(files)) fs.writeFileSync(path.join(dir, name), text);
+  writeBlankApp(dir, { platforms: ['android'] });
 }
 
 const megabytes = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
 
 /** The Android bytecode beside the blank app's, bundled the same way. */
 function bytecodeFigure(appBytes: number, outputs: string): string[] {
-  writeBlankApp(BLANK_APP);
+  writeBlankAndroidApp(BLANK_APP);
   const blank = exportBundles(
     'android',
     BLANK_APP,

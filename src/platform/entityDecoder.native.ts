@@ -4,23 +4,11 @@
 // are the same, written in a smaller table (src/platform/entityTable.native.ts), and are read as
 // the package reads them: the longest name that fits, an old name without its ";", the rules of
 // an attribute value, and numbers with the old Windows table.
+import { DecodingMode } from './entityDecoding';
 import { LEGACY_NAMES, NAMES, VALUES } from './entityTable.native';
 import { HEADERS } from './entityTableFormat';
 
-export enum DecodingMode {
-  /** Text, where an old name may end without its ";". */
-  Legacy = 0,
-  /** Only references that end with ";" (XML). */
-  Strict = 1,
-  /** An attribute value, where an old name without ";" before a letter, a digit or "=" stays. */
-  Attribute = 2,
-}
-
-/** The parser hands a table over; the names are read from ours. */
-export const htmlDecodeTree = new Uint16Array(0);
-export const xmlDecodeTree = new Uint16Array(0);
-
-export const fromCodePoint = String.fromCodePoint;
+export { DecodingMode, fromCodePoint, htmlDecodeTree, xmlDecodeTree } from './entityDecoding';
 
 interface Table {
   /** Sorted. */

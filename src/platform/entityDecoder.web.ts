@@ -1,25 +1,14 @@
 // The character references of the markup parser (htmlparser2) on the web, read by the browser's
 // own decoder: the web build's bundler hands the parser this module where it imports
 // "entities/decode" (metro.config.js), and the package's table of the 2,231 names (22 KiB gzip)
-// stays out. Phones keep the package, which the parser imports itself. The parser hands each
+// stays out. Phones have a smaller table of their own (entityDecoder.native.ts). The parser hands each
 // reference over from its "&" and takes back what it stands for and how far it reaches; the
 // browser is asked about that reference alone, so the text around it stays as it was (the
 // browser's parser would turn "\r\n" into "\n").
 
-export enum DecodingMode {
-  /** Text, where an old name may end without its ";". */
-  Legacy = 0,
-  /** Only references that end with ";" (XML). */
-  Strict = 1,
-  /** An attribute value, where an old name without ";" before a letter, a digit or "=" stays. */
-  Attribute = 2,
-}
+import { DecodingMode } from './entityDecoding';
 
-/** The parser hands a table over; the browser has its own. */
-export const htmlDecodeTree = new Uint16Array(0);
-export const xmlDecodeTree = new Uint16Array(0);
-
-export const fromCodePoint = String.fromCodePoint;
+export { DecodingMode, fromCodePoint, htmlDecodeTree, xmlDecodeTree } from './entityDecoding';
 
 const ALPHANUMERIC = /[0-9A-Za-z]/;
 const DECIMAL = /[0-9]/;
