@@ -1,4 +1,13 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  type Ref,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { Pressable, View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
@@ -36,17 +45,17 @@ export function SponsorCarousel() {
   // Every pull brings a new document. The same sponsors again leave the carousel where it is;
   // other sponsors start it afresh at the first, so its position and the bars never disagree.
   const [shown, setShown] = useState({ signature, sponsors: latest, round: 0 });
-  const [activeIndex, setActiveIndex] = useState(0);
   const [dialogSponsor, setDialogSponsor] = useState<CardRecord | null>(null);
   const [dialogVisible, setDialogVisible] = useState(false);
   const hideDialog = useCallback(() => setDialogVisible(false), []);
   if (shown.signature !== signature) {
     setShown({ signature, sponsors: latest, round: shown.round + 1 });
-    setActiveIndex(0);
     // Without sponsors the dialog goes with the carousel; it must not come back with the next.
     if (latest.length === 0) setDialogVisible(false);
   }
   const { sponsors } = shown;
+  const bars = useRef<SponsorBarsRef>(null);
+  const onSnap = useCallback((index: number) => bars.current?.show(index), []);
 
   const onTap = useCallback((sponsor: CardRecord) => {
     const tap = sponsorTap(sponsor.type);
@@ -73,18 +82,9 @@ export function SponsorCarousel() {
         height={height}
         frameColour={frameColour}
         onTap={onTap}
-        onSnap={setActiveIndex}
+        onSnap={onSnap}
       />
-      <View style={styles.bars} pointerEvents="none">
-        {sponsors.map((_sponsor, index) => (
-          <View
-            key={index}
-            accessibilityState={{ selected: index === activeIndex }}
-            style={[styles.bar, index === activeIndex && styles.activeBar]}
-            testID={`sponsor-bar-${index}`}
-          />
-        ))}
-      </View>
+      <SponsorBars key={shown.round} count={sponsors.length} ref={bars} />
       <SponsorDialog
         sponsor={dialogSponsor}
         hideModal={hideDialog}
@@ -95,6 +95,38 @@ export function SponsorCarousel() {
     </View>
   );
 }
+
+interface SponsorBarsRef {
+  show(index: number): void;
+}
+
+/**
+ * A bar for each sponsor, white for the one in view. It keeps which one that is itself, so that a
+ * turn draws the bars again and nothing else of the carousel.
+ */
+const SponsorBars = memo(function SponsorBars({
+  count,
+  ref,
+}: {
+  count: number;
+  ref: Ref<SponsorBarsRef>;
+}) {
+  const styles = useStyles();
+  const [active, setActive] = useState(0);
+  useImperativeHandle(ref, () => ({ show: setActive }), []);
+  return (
+    <View style={styles.bars} pointerEvents="none">
+      {Array.from({ length: count }, (_bar, index) => (
+        <View
+          key={index}
+          accessibilityState={{ selected: index === active }}
+          style={[styles.bar, index === active && styles.activeBar]}
+          testID={`sponsor-bar-${index}`}
+        />
+      ))}
+    </View>
+  );
+});
 
 interface SponsorTrackProps {
   sponsors: CardRecord[];
