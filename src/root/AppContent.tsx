@@ -1,4 +1,3 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef } from 'react';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -7,6 +6,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import { preloadGlyphFonts } from '@/components/Glyph';
 import { languageTag } from '@/i18n/languages';
 import { device } from '@/platform/device';
+import { AppNavigationContainer } from '@/platform/navigationContainer';
 import { pageLanguage } from '@/platform/pageLanguage';
 import { getCaptionsRequest, getVersionRequest } from '@/store/reference/slice';
 import { type RootState } from '@/store/rootReducer';
@@ -39,12 +39,11 @@ export function AppContent() {
   return (
     <SafeAreaView style={styles.frame} testID="app-content">
       <StatusBar style="light" />
-      {/* The page keeps the app's name as its title rather than the route's. A change of the
-          column's width draws only what is sized by it again (`scaledStyles`): the screens, and
-          all they hold, stay as they are. */}
-      <NavigationContainer ref={navigationRef} documentTitle={{ enabled: false }}>
+      {/* A change of the column's width draws only what is sized by it again (`scaledStyles`):
+          the screens, and all they hold, stay as they are. */}
+      <AppNavigationContainer navigationRef={navigationRef}>
         <RootNavigator />
-      </NavigationContainer>
+      </AppNavigationContainer>
     </SafeAreaView>
   );
 }
