@@ -3,7 +3,6 @@ import { useEffect, useRef } from 'react';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { preloadGlyphFonts } from '@/components/Glyph';
 import { languageTag } from '@/i18n/languages';
 import { device } from '@/platform/device';
 import { AppNavigationContainer } from '@/platform/navigationContainer';
@@ -28,7 +27,6 @@ export function AppContent() {
     sent.current = true;
     dispatch(getCaptionsRequest({ language }));
     dispatch(getVersionRequest({ version: device.appVersion(), platform: device.platformName() }));
-    void preloadGlyphFonts();
   }, [dispatch, language]);
 
   const langCode = language?.lang_code;
