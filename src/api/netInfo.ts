@@ -1,11 +1,21 @@
-import NetInfo from '@react-native-community/netinfo';
+import type NetInfoModule from '@react-native-community/netinfo';
 
-// NetInfo's own reachability check probes an address of its own (Google's on phones, the page's
-// own address in a browser) on every report of the device, and cannot cancel a probe that its
-// timer started: a report while one is out leaves two probes per interval from then on. The
-// connectivity monitor probes by itself (./connectivityProbe.ts); NetInfo only tells the device's
-// connectivity. Set before anything asks NetInfo, whose first question makes its state: a state
-// made before would keep probing with the defaults.
-NetInfo.configure({ reachabilityShouldRun: () => false, useNativeReachability: false });
+export type NetInfoApi = typeof NetInfoModule;
 
-export { NetInfo };
+let loading: Promise<NetInfoApi> | null = null;
+
+/**
+ * NetInfo, set up for the app. It comes with the first question rather than with the first
+ * screen's script, which draws nothing of it: on the web it is a part of its own. A failed
+ * fetch of that part is forgotten, so that the next question tries again.
+ */
+export function loadNetInfo(): Promise<NetInfoApi> {
+  loading ??= import('./netInfoConfigured').then(
+    (module) => module.NetInfo,
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}

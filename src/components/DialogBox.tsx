@@ -8,12 +8,9 @@ import {
   useState,
 } from 'react';
 import {
-  Animated,
   Modal,
-  Platform,
   ScrollView,
   type StyleProp,
-  StyleSheet,
   useWindowDimensions,
   View,
   type ViewStyle,
@@ -22,14 +19,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Backdrop } from '@/platform/backdrop';
 import { modalLayer } from '@/platform/modalLayer';
+import { DialogMotion } from '@/platform/overlayMotion';
+import { DIALOG_HIDE_MS, DIALOG_SHOW_MS } from '@/platform/overlayTimes';
 import { appFlags } from '@/store/appFlags';
 import { perfectSize, scaledStyles, useReducedMotion } from '@/theme';
 
-export const SHOW_MS = 300;
-export const HIDE_MS = 300;
-
-// The web has no native animation driver; asking for it there only draws a warning.
-const useNativeDriver = Platform.OS !== 'web';
+export const SHOW_MS = DIALOG_SHOW_MS;
+export const HIDE_MS = DIALOG_HIDE_MS;
 
 /** Free room kept above and below a dialog, so that it never touches the window's edges. */
 const ROOM_MARGIN = 16;
@@ -94,15 +90,12 @@ export function DialogBox({
   // Stays mounted after `isVisible` turns false, until the fade-out has ended.
   const [mounted, setMounted] = useState(isVisible);
   if (isVisible && !mounted) setMounted(true);
-  const [dim] = useState(() => new Animated.Value(0));
-  const [opacity] = useState(() => new Animated.Value(0));
-  const [scale] = useState(() => new Animated.Value(1));
   const swells = !useReducedMotion();
 
   // The events go to the callers' latest handlers, which may have changed while animating.
-  const events = useRef({ onModalWillShow, onModalHide, swells });
+  const events = useRef({ onModalWillShow, onModalHide });
   useEffect(() => {
-    events.current = { onModalWillShow, onModalHide, swells };
+    events.current = { onModalWillShow, onModalHide };
   });
 
   const flagSet = useRef(false);
@@ -128,28 +121,9 @@ export function DialogBox({
       appFlags.isModalShowing = true;
       flagSet.current = true;
       events.current.onModalWillShow?.();
-      opacity.setValue(1);
-      scale.setValue(1);
-      const dimIn = Animated.timing(dim, { toValue: 1, duration: SHOW_MS, useNativeDriver });
-      // Without the swell while the system asks for less motion: the backdrop's fade stays.
-      if (!events.current.swells) {
-        dimIn.start();
-        return;
-      }
-      Animated.parallel([
-        dimIn,
-        Animated.sequence([
-          Animated.timing(scale, { toValue: 1.05, duration: SHOW_MS / 2, useNativeDriver }),
-          Animated.timing(scale, { toValue: 1, duration: SHOW_MS / 2, useNativeDriver }),
-        ]),
-      ]).start();
       return;
     }
     if (!flagSet.current) return;
-    Animated.parallel([
-      Animated.timing(dim, { toValue: 0, duration: HIDE_MS, useNativeDriver }),
-      Animated.timing(opacity, { toValue: 0, duration: HIDE_MS, useNativeDriver }),
-    ]).start();
     // The end of the hide is timed, not taken from the animation: a hidden browser tab stops
     // drawing frames, and the box must still go away and report it.
     hideTimer.current = setTimeout(() => {
@@ -159,7 +133,7 @@ export function DialogBox({
       flagSet.current = false;
       events.current.onModalHide?.();
     }, HIDE_MS);
-  }, [isVisible, dim, opacity, scale]);
+  }, [isVisible]);
 
   // A box taken away with its screen must not leave the app believing a dialog still shows.
   useEffect(
@@ -175,8 +149,6 @@ export function DialogBox({
   const insets = useSafeAreaInsets();
   const room = Math.max(0, height - insets.top - insets.bottom - 2 * perfectSize(ROOM_MARGIN));
 
-  const backdrop = dim.interpolate({ inputRange: [0, 1], outputRange: [0, backdropOpacity] });
-
   return (
     <Modal
       transparent
@@ -190,16 +162,20 @@ export function DialogBox({
     >
       {/* A phone's screen reader stays inside the dialog's layer. */}
       <View style={[styles.fill, style]} pointerEvents="box-none" accessibilityViewIsModal>
-        <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: backdrop }]}>
-          <Backdrop onPress={onBackdropPress} testID={testID ? `${testID}-backdrop` : undefined} />
-        </Animated.View>
-        <Animated.View
-          style={{ opacity, transform: [{ scale }] }}
-          pointerEvents="box-none"
+        <DialogMotion
+          shown={isVisible}
+          swells={swells}
+          backdropOpacity={backdropOpacity}
+          backdrop={
+            <Backdrop
+              onPress={onBackdropPress}
+              testID={testID ? `${testID}-backdrop` : undefined}
+            />
+          }
           testID={testID}
         >
           <DialogRoom.Provider value={room}>{children}</DialogRoom.Provider>
-        </Animated.View>
+        </DialogMotion>
       </View>
     </Modal>
   );
@@ -272,7 +248,6 @@ export function DialogFrame({
 
 const useStyles = scaledStyles(() => ({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  backdrop: { backgroundColor: 'black' },
   // The body gives way, and only it: the top and the bottom keep their height.
   body: { flexGrow: 0, flexShrink: 1 },
 }));

@@ -1,15 +1,15 @@
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { Animated, Pressable } from 'react-native';
+import { Pressable } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLanguageProps } from '@/i18n/useLanguageProps';
+import { BannerMotion } from '@/platform/overlayMotion';
 import { scaledStyles, textSize } from '@/theme';
 
 import { type AlertType, type DropDownBanner } from './AlertHolder';
 import { AppText } from './AppText';
 
 const SHOW_MS = 4000;
-const SLIDE_MS = 250;
 
 const COLOURS: Record<AlertType, string> = {
   error: '#cc3232',
@@ -30,31 +30,27 @@ export const DropDownAlert = forwardRef<DropDownBanner>(function DropDownAlert(_
   const language = useLanguageProps();
   const insets = useSafeAreaInsets();
   const [shown, setShown] = useState<Shown | null>(null);
-  const [height, setHeight] = useState(120);
-  const offset = useRef(new Animated.Value(0)).current;
+  // False while it slides out.
+  const [showing, setShowing] = useState(false);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const hide = useCallback(() => {
     if (hideTimer.current) clearTimeout(hideTimer.current);
     hideTimer.current = null;
-    Animated.timing(offset, { toValue: 0, duration: SLIDE_MS, useNativeDriver: false }).start(
-      ({ finished }) => {
-        if (finished) setShown(null);
-      },
-    );
-  }, [offset]);
+    setShowing(false);
+  }, []);
 
   useImperativeHandle(
     ref,
     () => ({
       alertWithType(type, title, message) {
         setShown({ type, title, message });
-        Animated.timing(offset, { toValue: 1, duration: SLIDE_MS, useNativeDriver: false }).start();
+        setShowing(true);
         if (hideTimer.current) clearTimeout(hideTimer.current);
         hideTimer.current = setTimeout(hide, SHOW_MS);
       },
     }),
-    [hide, offset],
+    [hide],
   );
 
   useEffect(
@@ -65,11 +61,11 @@ export const DropDownAlert = forwardRef<DropDownBanner>(function DropDownAlert(_
   );
 
   if (!shown) return null;
-  const translateY = offset.interpolate({ inputRange: [0, 1], outputRange: [-height, 0] });
   return (
-    <Animated.View
-      style={[styles.banner, { backgroundColor: COLOURS[shown.type], transform: [{ translateY }] }]}
-      onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
+    <BannerMotion
+      shown={showing}
+      onHidden={() => setShown(null)}
+      style={[styles.banner, { backgroundColor: COLOURS[shown.type] }]}
     >
       <Pressable
         accessibilityRole="alert"
@@ -82,7 +78,7 @@ export const DropDownAlert = forwardRef<DropDownBanner>(function DropDownAlert(_
         {shown.title ? <AppText style={styles.title}>{shown.title}</AppText> : null}
         {shown.message ? <AppText style={styles.message}>{shown.message}</AppText> : null}
       </Pressable>
-    </Animated.View>
+    </BannerMotion>
   );
 });
 

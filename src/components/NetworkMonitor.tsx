@@ -2,7 +2,7 @@ import { type ReactNode, useEffect } from 'react';
 import { useDispatch } from 'react-redux';
 
 import { createConnectivityProbe } from '@/api/connectivityProbe';
-import { NetInfo } from '@/api/netInfo';
+import { loadNetInfo } from '@/api/netInfo';
 import { type NetworkState, networkStateChanged } from '@/store/network';
 
 export interface NetworkSettings {
@@ -10,6 +10,8 @@ export interface NetworkSettings {
   probeEnabled: boolean;
   probeInterval: number;
 }
+
+const NET_INFO_RETRY_MS = 2000;
 
 /** Watches the device's connectivity, probing the probe address, and keeps it in the store. */
 export function NetworkMonitor({
@@ -50,12 +52,29 @@ export function NetworkMonitor({
           },
         })
       : null;
-    const stopListening = NetInfo.addEventListener((state) => {
-      device = { isConnected: state.isConnected, type: String(state.type) };
-      probe?.connectivity(state.isConnected, device.type);
-      publish();
-    });
+    let live = true;
+    let stopListening = () => {};
+    let retry: ReturnType<typeof setTimeout> | null = null;
+    const listen = () => {
+      loadNetInfo().then(
+        (NetInfo) => {
+          if (!live) return;
+          stopListening = NetInfo.addEventListener((state) => {
+            device = { isConnected: state.isConnected, type: String(state.type) };
+            probe?.connectivity(state.isConnected, device.type);
+            publish();
+          });
+        },
+        // The network went before the part came: it is asked for again a moment later.
+        () => {
+          if (live) retry = setTimeout(listen, NET_INFO_RETRY_MS);
+        },
+      );
+    };
+    listen();
     return () => {
+      live = false;
+      if (retry) clearTimeout(retry);
       stopListening();
       probe?.stop();
     };

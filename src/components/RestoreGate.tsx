@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, startTransition, useEffect, useState } from 'react';
 
 import { type Persistor } from '@/store/persistence';
 
@@ -11,6 +11,11 @@ export function RestoreGate({
   children: ReactNode;
 }) {
   const [restored, setRestored] = useState(persistor.isRestored());
-  useEffect(() => persistor.onRestored(() => setRestored(true)), [persistor]);
+  // The first drawing of the whole app, in slices that leave the page free to answer in between:
+  // on a slow phone it is one long task otherwise.
+  useEffect(
+    () => persistor.onRestored(() => startTransition(() => setRestored(true))),
+    [persistor],
+  );
   return restored ? children : null;
 }

@@ -1,12 +1,11 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef } from 'react';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { preloadGlyphFonts } from '@/components/Glyph';
 import { languageTag } from '@/i18n/languages';
 import { device } from '@/platform/device';
+import { AppNavigationContainer } from '@/platform/navigationContainer';
 import { pageLanguage } from '@/platform/pageLanguage';
 import { getCaptionsRequest, getVersionRequest } from '@/store/reference/slice';
 import { type RootState } from '@/store/rootReducer';
@@ -28,7 +27,6 @@ export function AppContent() {
     sent.current = true;
     dispatch(getCaptionsRequest({ language }));
     dispatch(getVersionRequest({ version: device.appVersion(), platform: device.platformName() }));
-    void preloadGlyphFonts();
   }, [dispatch, language]);
 
   const langCode = language?.lang_code;
@@ -39,12 +37,11 @@ export function AppContent() {
   return (
     <SafeAreaView style={styles.frame} testID="app-content">
       <StatusBar style="light" />
-      {/* The page keeps the app's name as its title rather than the route's. A change of the
-          column's width draws only what is sized by it again (`scaledStyles`): the screens, and
-          all they hold, stay as they are. */}
-      <NavigationContainer ref={navigationRef} documentTitle={{ enabled: false }}>
+      {/* A change of the column's width draws only what is sized by it again (`scaledStyles`):
+          the screens, and all they hold, stay as they are. */}
+      <AppNavigationContainer navigationRef={navigationRef}>
         <RootNavigator />
-      </NavigationContainer>
+      </AppNavigationContainer>
     </SafeAreaView>
   );
 }

@@ -1,6 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect } from 'react';
 
+import { preloadGlyphFonts } from '@/components/Glyph';
 import { createStackNavigator } from '@/platform/stackNavigator';
 import { landingFocus } from '@/root/services';
 
@@ -12,6 +13,11 @@ const Landing = createStackNavigator<LandingStackParamList>();
 /** The signed-in stack; while it is the focused route of the root stack the background jobs run. */
 export function LandingNavigator() {
   useLandingFocus();
+  // The signed-in screens draw glyphs from the start; the sign-in screens draw none, and leave
+  // the icon font for the idle moment after their first drawing (./screenParts.tsx).
+  useEffect(() => {
+    void preloadGlyphFonts();
+  }, []);
   return (
     <Landing.Navigator initialRouteName="HomeScreen" screenOptions={{ headerShown: false }}>
       <Landing.Screen name="HomeScreen" component={HomeScreen} />

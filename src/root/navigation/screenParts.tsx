@@ -1,6 +1,7 @@
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { type ComponentType, createElement, type ReactNode, useEffect, useState } from 'react';
 
+import { preloadGlyphFonts } from '@/components/Glyph';
 import { type CaptionId } from '@/i18n/text';
 import { appFlags } from '@/store/appFlags';
 import { Theme } from '@/theme/Theme';
@@ -206,6 +207,7 @@ const IDLE_FALLBACK_MS = 500;
 function loadLaterPartsWhenIdle(): void {
   const whenIdle = (globalThis as { requestIdleCallback?: IdleScheduler }).requestIdleCallback;
   const load = () => {
+    void preloadGlyphFonts();
     void Promise.allSettled([loadCardScreens(), loadScanScreen()]).then((results) => {
       if (results.some((result) => result.status === 'rejected')) {
         setTimeout(loadLaterPartsWhenIdle, RETRY_MS);
