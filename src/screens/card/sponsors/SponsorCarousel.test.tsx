@@ -416,6 +416,24 @@ describe('SponsorCarousel', () => {
     expect(screen.getByTestId('sponsor-dialog')).toBeTruthy();
   });
 
+  it('starts afresh with other sponsors as one carousel, the old one gone with its turning', async () => {
+    jest.useFakeTimers();
+    const { store } = show(documentWith(['A', 'B', 'C'].map((name) => makeSponsor({ name }))));
+    for (const names of [
+      ['Gym', 'Pool'],
+      ['Bakery', 'Gym', 'Pool'],
+    ]) {
+      act(() => {
+        store.dispatch(pullXmlSuccess(documentWith(names.map((name) => makeSponsor({ name })))));
+      });
+      expect(screen.getAllByTestId('sponsor-track', hidden)).toHaveLength(1);
+      expect(screen.getAllByTestId(/^sponsor-bar-/, hidden)).toHaveLength(names.length);
+    }
+    forgetScrolls();
+    await act(() => advance(TURN_MS));
+    expect(turns()).toEqual([2]);
+  });
+
   it('takes the dialog away with the last sponsor, and does not bring it back with the next', async () => {
     jest.useFakeTimers();
     const { store } = show(documentWith([makeSponsor({ name: 'Bakery', popup_msg: 'Ten off' })]));

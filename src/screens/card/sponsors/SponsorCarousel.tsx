@@ -76,7 +76,7 @@ export function SponsorCarousel() {
   return (
     <View style={styles.frame} testID="sponsor-carousel">
       <SponsorTrack
-        key={shown.round}
+        key={`track-${shown.round}`}
         sponsors={sponsors}
         width={width}
         height={height}
@@ -84,7 +84,7 @@ export function SponsorCarousel() {
         onTap={onTap}
         onSnap={onSnap}
       />
-      <SponsorBars key={shown.round} count={sponsors.length} ref={bars} />
+      <SponsorBars key={`bars-${shown.round}`} count={sponsors.length} ref={bars} />
       <SponsorDialog
         sponsor={dialogSponsor}
         hideModal={hideDialog}
