@@ -21,6 +21,7 @@ import { createBackgroundSend } from '@/sync/backgroundSend';
 import { createPendingSender } from '@/sync/pendingSender';
 import { createStatusPoller } from '@/sync/statusPoller';
 
+import { prepareCardFirstFrame } from './navigation/cardFirstFrame';
 import { landingFocusSteps } from './navigation/landingFocus';
 import { NavigationService } from './navigation/NavigationService';
 
@@ -85,6 +86,7 @@ export const persistor = createPersistor(store, {
   maxCardChars: settings.MAX_STORED_CARD_CHARS ?? storageRoom.defaultMaxCardChars,
 });
 void persistor.restore();
+persistor.onRestored(() => prepareCardFirstFrame(store.getState()));
 
 // Defined as the app's code loads: the system may start the code for a background run alone.
 export const BackgroundSend = createBackgroundSend({

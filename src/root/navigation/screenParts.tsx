@@ -1,6 +1,7 @@
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { type ComponentType, createElement, type ReactNode, useEffect, useState } from 'react';
 
+import { holdGlyphFontsUntil } from '@/components/Glyph';
 import { type CaptionId } from '@/i18n/text';
 import { appFlags } from '@/store/appFlags';
 import { Theme } from '@/theme/Theme';
@@ -134,6 +135,15 @@ function whenLoaded<M, P extends ScreenProps>(
 }
 
 let firstScreenDrawn = false;
+let laterPartsAsked: () => void = () => undefined;
+
+// The icon font is one of the later parts: on a slow network its download would hold the first
+// screen's own part and pictures back (the card's logo among them).
+holdGlyphFontsUntil(
+  new Promise<void>((resolve) => {
+    laterPartsAsked = resolve;
+  }),
+);
 
 /** Called once a screen has been drawn: the first such call asks for the later parts. */
 export function screenDrawn(): void {
@@ -206,6 +216,7 @@ const IDLE_FALLBACK_MS = 500;
 function loadLaterPartsWhenIdle(): void {
   const whenIdle = (globalThis as { requestIdleCallback?: IdleScheduler }).requestIdleCallback;
   const load = () => {
+    laterPartsAsked();
     void Promise.allSettled([loadCardScreens(), loadScanScreen()]).then((results) => {
       if (results.some((result) => result.status === 'rejected')) {
         setTimeout(loadLaterPartsWhenIdle, RETRY_MS);
