@@ -24,12 +24,14 @@ import { createStatusPoller } from '@/sync/statusPoller';
 import { prepareCardFirstFrame } from './navigation/cardFirstFrame';
 import { landingFocusSteps } from './navigation/landingFocus';
 import { NavigationService } from './navigation/NavigationService';
+import { firstScreenSettled } from './navigation/screenParts';
 
 const checkNetworkConnection = () => NetworkUtils.checkNetworkConnection();
 
 export const PullScheduler = createPullScheduler({
   timers: backgroundTimers,
-  checkNetworkConnection,
+  // The card shown at a start is the stored one: the pulls wait until it has been drawn.
+  checkNetworkConnection: () => firstScreenSettled.then(checkNetworkConnection),
   flags: appFlags,
   now: () => Date.now(),
 });

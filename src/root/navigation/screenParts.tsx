@@ -137,13 +137,17 @@ function whenLoaded<M, P extends ScreenProps>(
 let firstScreenDrawn = false;
 let laterPartsAsked: () => void = () => undefined;
 
-// The icon font is one of the later parts: on a slow network its download would hold the first
-// screen's own part and pictures back (the card's logo among them).
-holdGlyphFontsUntil(
-  new Promise<void>((resolve) => {
-    laterPartsAsked = resolve;
-  }),
-);
+/**
+ * Settles in the idle moment after the first screen has been drawn, as the later parts are asked
+ * for: what the first screen does not show waits for it, so that on a slow network it does not
+ * hold back that screen's own part and pictures (the card's logo among them).
+ */
+export const firstScreenSettled = new Promise<void>((resolve) => {
+  laterPartsAsked = resolve;
+});
+
+// The icon font is one of the later parts.
+holdGlyphFontsUntil(firstScreenSettled);
 
 /** Called once a screen has been drawn: the first such call asks for the later parts. */
 export function screenDrawn(): void {
