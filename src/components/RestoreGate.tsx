@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, startTransition, useEffect, useState } from 'react';
 
 import { type Persistor } from '@/store/persistence';
 
@@ -11,6 +11,12 @@ export function RestoreGate({
   children: ReactNode;
 }) {
   const [restored, setRestored] = useState(persistor.isRestored());
-  useEffect(() => persistor.onRestored(() => setRestored(true)), [persistor]);
+  useEffect(
+    () =>
+      // The first screen is drawn as a transition: React draws it in slices, and the page stays
+      // responsive meanwhile (a stored card's first frame is the whole card).
+      persistor.onRestored(() => startTransition(() => setRestored(true))),
+    [persistor],
+  );
   return restored ? children : null;
 }

@@ -1,5 +1,12 @@
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { type ComponentType, createElement, type ReactNode, useEffect, useState } from 'react';
+import {
+  type ComponentType,
+  createElement,
+  type ReactNode,
+  startTransition,
+  useEffect,
+  useState,
+} from 'react';
 
 import { holdGlyphFontsUntil } from '@/components/Glyph';
 import { type CaptionId } from '@/i18n/text';
@@ -106,7 +113,8 @@ function whenLoaded<M, P extends ScreenProps>(
         () => shown,
         () => shown && setFailed(true),
       ).then(
-        (arrived) => shown && setModule(() => arrived),
+        // In slices, as the first screen is (see RestoreGate).
+        (arrived) => shown && startTransition(() => setModule(() => arrived)),
         () => undefined,
       );
       return () => {
