@@ -27,6 +27,18 @@ test('a stored session asks for the card’s part and logo first, the font and p
     const kind = kindOf(request.url());
     if (kind) asked.push(kind);
   });
+  // When the card's entries first are in the page, in the page's own time.
+  await page.addInitScript(() => {
+    const seen = () => {
+      if (!document.querySelector('[data-testid="home-entries"]')) return false;
+      (window as { cardEntriesAt?: number }).cardEntriesAt = performance.now();
+      return true;
+    };
+    const watch = new MutationObserver(() => {
+      if (seen()) watch.disconnect();
+    });
+    watch.observe(document, { childList: true, subtree: true });
+  });
   // As a guest coming back: the page's caches are empty, the service worker serves the build.
   const devTools = await page.context().newCDPSession(page);
   await devTools.send('Network.clearBrowserCache');
@@ -43,7 +55,8 @@ test('a stored session asks for the card’s part and logo first, the font and p
   // The picture the card draws is the one fetched ahead, not a second download.
   expect(asked.filter((kind) => kind === 'logo')).toHaveLength(1);
 
-  // When the page drew the logo, its largest paint, and when the font and the pulls set out.
+  // The card's largest paint is its logo; the font and the pulls set out only after the card's
+  // entries were in the page.
   const pulls = () =>
     page.evaluate(
       (documentPath) =>
@@ -53,7 +66,7 @@ test('a stored session asks for the card’s part and logo first, the font and p
       DOCUMENT_PATH,
     );
   await expect.poll(pulls).toBeGreaterThan(0);
-  const { drawn, started } = await page.evaluate(
+  const { largest, cardAt, started } = await page.evaluate(
     async ({ documentPath }) => {
       const paints = await new Promise<PerformanceEntry[]>((resolve) => {
         new PerformanceObserver((list) => resolve(list.getEntries())).observe({
@@ -66,7 +79,8 @@ test('a stored session asks for the card’s part and logo first, the font and p
       const startOf = (wanted: (name: string) => boolean) =>
         resources.filter((entry) => wanted(entry.name)).map((entry) => entry.startTime);
       return {
-        drawn: { url: last?.url ?? '', at: last?.startTime ?? Infinity },
+        largest: last?.url ?? '',
+        cardAt: (window as { cardEntriesAt?: number }).cardEntriesAt ?? Infinity,
         started: {
           font: startOf((name) => name.endsWith('.ttf')),
           pulls: startOf((name) => name.includes(documentPath)),
@@ -75,7 +89,8 @@ test('a stored session asks for the card’s part and logo first, the font and p
     },
     { documentPath: DOCUMENT_PATH },
   );
-  expect(drawn.url).toMatch(/\/cup-logo\.png$/);
+  expect(largest).toMatch(/\/cup-logo\.png$/);
+  expect(cardAt).toBeLessThan(Infinity);
   expect(started.font).toHaveLength(1);
-  for (const at of [...started.font, ...started.pulls]) expect(at).toBeGreaterThan(drawn.at);
+  for (const at of [...started.font, ...started.pulls]) expect(at).toBeGreaterThan(cardAt);
 });
