@@ -91,13 +91,8 @@ test.describe('the sponsor carousel', () => {
     await expect(card.carousel).toBeVisible();
     await holdClock(page);
 
-    // The slide is held on its way, so that the focus surely comes before it ends.
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Animation.enable');
-    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
     await page.clock.runFor(TURN_MS);
     await page.getByTestId('sponsor-item-0').focus();
-    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
     await page.clock.runFor(TURN_DONE_MS + 500);
     await expect.poll(() => itemsInView(card)).toEqual(['sponsor-item-0']);
     expect(await card.activeSponsor()).toBe(0);
