@@ -257,9 +257,14 @@ function migrate(db: Database.Database): void {
     db.exec('DROP TABLE refused_login');
     db.exec(SCHEMA);
   }
-  // One redemption per id, whoever sends it: a repeat can only be answered, never stored.
+  // One redemption per id of a guest at an event: a repeat can only be answered, never stored. The
+  // ids are made on the phones, so two guests may send the same one. A file from before holds an
+  // index over the id alone, which refused the second guest; every pair of its rows differs in id,
+  // so the new index always builds.
+  db.exec('DROP INDEX IF EXISTS redemption_by_id');
   db.exec(
-    "CREATE UNIQUE INDEX IF NOT EXISTS redemption_by_id ON redemption (xtra_id) WHERE xtra_id <> ''",
+    `CREATE UNIQUE INDEX IF NOT EXISTS redemption_by_guest_id ON redemption (event_id, code, xtra_id)
+     WHERE xtra_id <> ''`,
   );
 }
 
@@ -433,9 +438,9 @@ export class EventData {
            AND func = 'post_offline'
          ORDER BY id LIMIT 1`,
       ),
-      redemptionById: db.prepare<[string], StoredRedemption>(
+      redemptionById: db.prepare<[string, string, string], StoredRedemption>(
         `SELECT code, event_id AS event, data, voucher_code, device_ts, ts, func, xtra_id
-         FROM redemption WHERE xtra_id = ?`,
+         FROM redemption WHERE event_id = ? AND code = ? AND xtra_id = ?`,
       ),
       redemptions: db.prepare<[string], StoredRedemption>(
         `SELECT code, event_id AS event, data, voucher_code, device_ts, ts, func, xtra_id
@@ -692,9 +697,9 @@ export class EventData {
     );
   }
 
-  /** The redemption stored under this id, whoever made it; undefined for none or the empty id. */
-  redemptionById(xtraId: string): StoredRedemption | undefined {
-    return xtraId === '' ? undefined : this.statements.redemptionById.get(xtraId);
+  /** The guest's redemption stored under this id; undefined for none or the empty id. */
+  redemptionById(eventId: string, code: string, xtraId: string): StoredRedemption | undefined {
+    return xtraId === '' ? undefined : this.statements.redemptionById.get(eventId, code, xtraId);
   }
 
   /** The time text answered to an accepted "post_offline" with the same guest, data, code and time. */

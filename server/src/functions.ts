@@ -250,13 +250,10 @@ function redeem(
 
   // The app sends a redemption again, under the id it made it with, when the answer was lost: the
   // repeat gets the first answer, whatever has changed since (the last coupon may be gone by it).
-  const earlier = data.redemptionById(xtraId);
+  // An id is the guest's own: another guest's redemption under it is a redemption of its own.
+  const earlier = data.redemptionById(guest.event_id, guest.code, xtraId);
   if (earlier) {
-    const same =
-      earlier.code === guest.code &&
-      earlier.event === guest.event_id &&
-      earlier.data === redemptionData &&
-      earlier.voucher_code === voucherCode;
+    const same = earlier.data === redemptionData && earlier.voucher_code === voucherCode;
     return same
       ? verdict('ok', earlier.ts)
       : verdict('refused', 'This redemption id belongs to another redemption.');

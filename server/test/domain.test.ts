@@ -650,11 +650,6 @@ describe('redemption ids', () => {
         fields: redeem('123456', 'dinner', 'TEAM-2026'),
       },
       {
-        name: 'another guest',
-        func: 'vorlane_post',
-        fields: redeem('123 456 789', 'lunch', 'LUNCH-2026'),
-      },
-      {
         name: 'offline, other data',
         func: 'post_offline',
         fields: { ...redeem('123456', 'lunch', 'LUNCH-2026'), ts: '202606141005' },
@@ -666,7 +661,25 @@ describe('redemption ids', () => {
       assert.ok(typeof record.msg === 'string' && record.msg.length > 0, name);
     }
     assert.deepEqual(ids('123456'), [ID]);
-    assert.deepEqual(ids('123 456 789'), []);
+  });
+
+  // Ids are made on each phone: two guests may well send the same one.
+  it('counts the same id from two guests once for each, and answers each its own', () => {
+    const lunches = [
+      { code: '123456', now: NOW, ts: '14 Jun 10:31' },
+      { code: '123 456 789', now: later(5).now, ts: '14 Jun 10:36' },
+    ];
+    for (const { code, now, ts } of lunches) {
+      const record = firstRecord(
+        call('vorlane_post', { ...redeem(code, 'lunch', 'LUNCH-2026'), xtra_id: ID }, { now }),
+      );
+      assert.deepEqual(record, { status: 'ok', ts }, code);
+    }
+    for (const { code, ts } of lunches) {
+      const offline = { ...redeem(code, 'lunch', 'LUNCH-2026'), ts: '202606141005', xtra_id: ID };
+      assert.deepEqual(firstRecord(call('post_offline', offline, later(30))), { status: 'ok', ts });
+      assert.deepEqual(ids(code), [ID], code);
+    }
   });
 
   it('forgets the ids on a reset', () => {
@@ -716,6 +729,47 @@ describe('storage', () => {
       );
       for (let i = 0; i < 10; i += 1) call('login', { code: '999999' });
       assertRefused(call('login', { code: '999999' }), 429);
+    } finally {
+      server.close();
+      start();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('opens a database file whose redemption ids were unique across guests', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vorlane-db-'));
+    try {
+      const dbPath = join(dir, 'event.sqlite');
+      const lunch = (code: string) => ({ ...redeem(code, 'lunch', 'LUNCH-2026'), xtra_id: 'id-1' });
+      server.close();
+      start({ dbPath });
+      const first = call('vorlane_post', lunch('123456'));
+      assert.equal(firstRecord(first).status, 'ok');
+      server.close();
+      // The file as the server wrote it while an id was unique whoever sent it.
+      const old = new Database(dbPath);
+      const unique = old
+        .prepare<[], { name: string }>(
+          `SELECT name FROM sqlite_master
+           WHERE type = 'index' AND tbl_name = 'redemption' AND sql LIKE 'CREATE UNIQUE%'`,
+        )
+        .all();
+      for (const { name } of unique) old.exec(`DROP INDEX "${name}"`);
+      old.exec("CREATE UNIQUE INDEX redemption_by_id ON redemption (xtra_id) WHERE xtra_id <> ''");
+      old.close();
+      start({ dbPath });
+      assert.equal(firstRecord(call('vorlane_post', lunch('123 456 789'))).status, 'ok');
+      assert.deepEqual(
+        call('vorlane_post', lunch('123456'), { now: new Date(NOW.getTime() + MINUTE) }),
+        first,
+      );
+      for (const code of ['123456', '123 456 789']) {
+        assert.deepEqual(
+          server.control.redemptions(code).map((r) => r.xtra_id),
+          ['id-1'],
+          code,
+        );
+      }
     } finally {
       server.close();
       start();
