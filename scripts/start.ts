@@ -1,13 +1,18 @@
 // `npm start`: builds the web app for a local event server, then serves both from that server.
 // `npm run dev`: the event server, and Expo's development server for web against it.
 //   PORT (default 8080) for the event server; --control or CONTROL=1 turns its control interface on.
+//   The event's data is kept in VORLANE_DATA_DIR (default event-data/); --memory keeps it in memory.
 import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { buildApp } from '@vorlane/event-server/app';
-import { createEventServer } from '@vorlane/event-server/createEventServer';
+import {
+  createEventServer,
+  DB_FILE_NAME,
+  dataDirSetting,
+} from '@vorlane/event-server/createEventServer';
 
 import { copyDecoder } from './copy-decoder';
 import { precompress, removePrecompressed } from './precompress';
@@ -221,6 +226,8 @@ export interface LocalServerOptions {
   control: boolean;
   /** The web export served at "/", if any. */
   webRoot?: string;
+  /** The folder of the event's database file; without one the data is in memory. */
+  dataDir?: string;
   log?: (line: string) => void;
 }
 
@@ -235,10 +242,11 @@ export async function startLocalServer({
   port,
   control,
   webRoot,
+  dataDir,
   log,
 }: LocalServerOptions): Promise<LocalServer> {
   const url = localServerUrl(port);
-  const server = createEventServer({ publicBaseUrl: url });
+  const server = createEventServer({ dataDir, publicBaseUrl: url });
   const app = buildApp({
     server,
     control,
@@ -279,6 +287,14 @@ function portSetting(): number {
   return port;
 }
 
+function printDataPlace(dataDir: string | undefined): void {
+  console.log(
+    dataDir
+      ? `Event data kept in ${path.join(dataDir, DB_FILE_NAME)}`
+      : 'Event data in memory (--memory): gone when the server stops',
+  );
+}
+
 function printDemoCodes(server: LocalServer): void {
   console.log('Demo login codes:');
   // The demo event's codes are there to be printed; no guest's own code ever reaches this line.
@@ -302,14 +318,17 @@ const wantsControl = () => process.argv.includes('--control') || process.env.CON
 async function start(): Promise<void> {
   const port = portSetting();
   await buildWeb({ outDir: 'dist', serverUrl: localServerUrl(port) });
+  const dataDir = dataDirSetting(process.argv);
   const server = await startLocalServer({
     port,
     control: wantsControl(),
     webRoot: 'dist',
+    dataDir,
     log: requestLog,
   });
   console.log('');
   console.log(`Vorlane runs at ${server.url}/ : open it in a browser.`);
+  printDataPlace(dataDir);
   printDemoCodes(server);
   console.log('Stop with Ctrl+C.');
   console.log('');
@@ -320,12 +339,15 @@ async function dev(): Promise<void> {
   const port = portSetting();
   // Expo's development server serves public/ at the root, where the web build looks for it.
   copyDecoder(path.join(ROOT, 'public'));
+  const dataDir = dataDirSetting(process.argv);
   const server = await startLocalServer({
     port,
     control: wantsControl(),
+    dataDir,
     log: requestLog,
   });
   console.log(`Event server at ${server.url}/`);
+  printDataPlace(dataDir);
   printDemoCodes(server);
 
   const env: NodeJS.ProcessEnv = {

@@ -1,7 +1,11 @@
 // `npm run server`: the event server with the demo event.
 //   PORT (default 8080), HOST (default 127.0.0.1), --control or CONTROL=1 for the control interface.
+//   The data is kept in a SQLite file in VORLANE_DATA_DIR (default event-data/ at the repository's
+//   root), the demo event seeded into a new one; --memory keeps it in memory, fresh at every start.
+import path from 'node:path';
+
 import { buildApp } from './app';
-import { createEventServer } from './createEventServer';
+import { createEventServer, DB_FILE_NAME, dataDirSetting } from './createEventServer';
 
 async function main(): Promise<void> {
   const port = Number(process.env.PORT ?? 8080);
@@ -9,9 +13,14 @@ async function main(): Promise<void> {
     throw new Error(`PORT must be a port number, not "${process.env.PORT}".`);
   }
   const host = process.env.HOST || '127.0.0.1';
-  const control = process.argv.slice(2).includes('--control') || process.env.CONTROL === '1';
+  const args = process.argv.slice(2);
+  const control = args.includes('--control') || process.env.CONTROL === '1';
+  const dataDir = dataDirSetting(args);
 
-  const server = createEventServer({ publicBaseUrl: `http://${hostPart(host)}:${port}` });
+  const server = createEventServer({
+    dataDir,
+    publicBaseUrl: `http://${hostPart(host)}:${port}`,
+  });
   const app = buildApp({ server, control, log: (line) => console.log(line) });
   await app.listen({ port, host });
 
@@ -19,6 +28,11 @@ async function main(): Promise<void> {
   const listening = typeof bound === 'object' && bound ? bound.port : port;
   const address = `http://${hostPart(host)}:${listening}`;
   console.log(`Vorlane event server at ${address}`);
+  console.log(
+    dataDir
+      ? `Event data kept in ${path.join(dataDir, DB_FILE_NAME)}`
+      : 'Event data in memory (--memory): gone when the server stops',
+  );
   console.log(
     control
       ? `Control interface on: ${address}/control/... (answers clients on this machine only)`
