@@ -1,12 +1,13 @@
 // `npm start`: builds the web app for a local event server, then serves both from that server.
 // `npm run dev`: the event server, and Expo's development server for web against it.
-//   PORT (default 8080) for the event server; --control or CONTROL=1 turns its control interface on.
+//   PORT (default 8080) for the event server; --control or CONTROL=1 turns its control interface on;
+//   VORLANE_ALLOWED_ORIGIN: origins (comma-separated) of other pages that may call its endpoints.
 import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { buildApp } from '@vorlane/event-server/app';
+import { ALLOWED_ORIGIN_ENV, allowedOriginsSetting, buildApp } from '@vorlane/event-server/app';
 import { createEventServer } from '@vorlane/event-server/createEventServer';
 
 import { copyDecoder } from './copy-decoder';
@@ -37,6 +38,8 @@ const BUNDLE_SOURCES = [
 ];
 
 export const DEFAULT_PORT = 8080;
+/** Where Expo's development server serves the web app by default. */
+const EXPO_DEV_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 
 /**
  * How the web export is bundled: with Expo's tree shaking, which leaves out the exports nothing
@@ -221,6 +224,8 @@ export interface LocalServerOptions {
   control: boolean;
   /** The web export served at "/", if any. */
   webRoot?: string;
+  /** Origins of other pages that may call the endpoints, besides those of VORLANE_ALLOWED_ORIGIN. */
+  allowedOrigins?: string[];
   log?: (line: string) => void;
 }
 
@@ -235,14 +240,17 @@ export async function startLocalServer({
   port,
   control,
   webRoot,
+  allowedOrigins = [],
   log,
 }: LocalServerOptions): Promise<LocalServer> {
   const url = localServerUrl(port);
+  const fromSetting = allowedOriginsSetting(process.env[ALLOWED_ORIGIN_ENV]);
   const server = createEventServer({ publicBaseUrl: url });
   const app = buildApp({
     server,
     control,
     webRoot: webRoot ? path.resolve(ROOT, webRoot) : undefined,
+    allowedOrigins: [...allowedOrigins, ...fromSetting],
     log,
   });
   try {
@@ -323,6 +331,8 @@ async function dev(): Promise<void> {
   const server = await startLocalServer({
     port,
     control: wantsControl(),
+    // The app comes from Expo's development server, another origin than the event server's.
+    allowedOrigins: EXPO_DEV_ORIGINS,
     log: requestLog,
   });
   console.log(`Event server at ${server.url}/`);

@@ -1,6 +1,7 @@
 // `npm run server`: the event server with the demo event.
-//   PORT (default 8080), HOST (default 127.0.0.1), --control or CONTROL=1 for the control interface.
-import { buildApp } from './app';
+//   PORT (default 8080), HOST (default 127.0.0.1), --control or CONTROL=1 for the control interface,
+//   VORLANE_ALLOWED_ORIGIN for the origins (comma-separated) whose pages may call the endpoints.
+import { ALLOWED_ORIGIN_ENV, allowedOriginsSetting, buildApp } from './app';
 import { createEventServer } from './createEventServer';
 
 async function main(): Promise<void> {
@@ -12,7 +13,14 @@ async function main(): Promise<void> {
   const control = process.argv.slice(2).includes('--control') || process.env.CONTROL === '1';
 
   const server = createEventServer({ publicBaseUrl: `http://${hostPart(host)}:${port}` });
-  const app = buildApp({ server, control, log: (line) => console.log(line) });
+  const allowedOrigins = allowedOriginsSetting(process.env[ALLOWED_ORIGIN_ENV]);
+  const app = buildApp({
+    server,
+    control,
+    allowedOrigins,
+    listenHost: host,
+    log: (line) => console.log(line),
+  });
   await app.listen({ port, host });
 
   const bound = app.server.address();
