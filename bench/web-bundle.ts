@@ -653,6 +653,8 @@ async function main(): Promise<void> {
       server: eventServer,
       control: false,
       webRoot: target.exportDir,
+      // The measured app is loaded from its own static server, another origin.
+      allowedOrigins: [`http://127.0.0.1:${app.port}`],
       log: (line) => serverLogs.get(target)?.push(line),
     }),
   );

@@ -5,14 +5,14 @@ import { chromiumPath } from '../scripts/chromium';
 
 import { expect, test } from './fixtures';
 import { LoginPage } from './pages/LoginPage';
-import { E2E_PORT } from './settings';
+import { E2E_PORT, E2E_VENUE_HOST } from './settings';
 import { GUEST, redemptionsOf, signIn } from './steps';
 
 // A venue that serves the app from a machine on its own network, by a name or an address that is
 // not this machine's own: the page is no secure context, so the browser leaves out whatever only
 // secure contexts have. A name mapped to 127.0.0.1 stands in for the LAN address; the build's
 // calls still go to the event server at 127.0.0.1, from another origin now.
-const VENUE_HOST = 'venue.test';
+const VENUE_HOST = E2E_VENUE_HOST;
 const VENUE_URL = `http://${VENUE_HOST}:${E2E_PORT}/`;
 
 let browser: Browser | null = null;

@@ -16,13 +16,13 @@ import { FAKE_CAMERA } from './global-setup';
 import { CardPage } from './pages/CardPage';
 import { LoginPage } from './pages/LoginPage';
 import { ScanPage } from './pages/ScanPage';
-import { E2E_BUILD_DIR, E2E_PORT, E2E_SERVER_URL } from './settings';
+import { E2E_BUILD_DIR, E2E_SERVER_URL, E2E_WEB_PORT } from './settings';
 import { GUEST, redemptionsOf, storedRedemptions } from './steps';
 
 // The app's files come from a server of this file's own, which the tests can stop (a browser's
 // offline switch does not reach a service worker's own requests) or deploy a new build to. The
 // app's calls still go to the shared event server, which stays in reach unless the page is offline.
-const WEB_PORT = E2E_PORT + 1;
+const WEB_PORT = E2E_WEB_PORT;
 const WEB_URL = `http://127.0.0.1:${WEB_PORT}/`;
 const ENDPOINTS = [
   `${E2E_SERVER_URL}/adm/vorlane_call_v2.php`,

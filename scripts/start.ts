@@ -1,13 +1,14 @@
 // `npm start`: builds the web app for a local event server, then serves both from that server.
 // `npm run dev`: the event server, and Expo's development server for web against it.
-//   PORT (default 8080) for the event server; --control or CONTROL=1 turns its control interface on.
+//   PORT (default 8080) for the event server; --control or CONTROL=1 turns its control interface on;
+//   VORLANE_ALLOWED_ORIGIN: origins (comma-separated) of other pages that may call its endpoints.
 //   The event's data is kept in VORLANE_DATA_DIR (default event-data/); --memory keeps it in memory.
 import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { buildApp } from '@vorlane/event-server/app';
+import { ALLOWED_ORIGIN_ENV, allowedOriginsSetting, buildApp } from '@vorlane/event-server/app';
 import {
   createEventServer,
   DB_FILE_NAME,
@@ -42,6 +43,8 @@ const BUNDLE_SOURCES = [
 ];
 
 export const DEFAULT_PORT = 8080;
+/** Where Expo's development server serves the web app by default. */
+const EXPO_DEV_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 
 /**
  * How the web export is bundled: with Expo's tree shaking, which leaves out the exports nothing
@@ -228,6 +231,8 @@ export interface LocalServerOptions {
   webRoot?: string;
   /** The folder of the event's database file; without one the data is in memory. */
   dataDir?: string;
+  /** Origins of other pages that may call the endpoints, besides those of VORLANE_ALLOWED_ORIGIN. */
+  allowedOrigins?: string[];
   log?: (line: string) => void;
 }
 
@@ -243,14 +248,17 @@ export async function startLocalServer({
   control,
   webRoot,
   dataDir,
+  allowedOrigins = [],
   log,
 }: LocalServerOptions): Promise<LocalServer> {
   const url = localServerUrl(port);
+  const fromSetting = allowedOriginsSetting(process.env[ALLOWED_ORIGIN_ENV]);
   const server = createEventServer({ dataDir, publicBaseUrl: url });
   const app = buildApp({
     server,
     control,
     webRoot: webRoot ? path.resolve(ROOT, webRoot) : undefined,
+    allowedOrigins: [...allowedOrigins, ...fromSetting],
     log,
   });
   try {
@@ -344,6 +352,8 @@ async function dev(): Promise<void> {
     port,
     control: wantsControl(),
     dataDir,
+    // The app comes from Expo's development server, another origin than the event server's.
+    allowedOrigins: EXPO_DEV_ORIGINS,
     log: requestLog,
   });
   console.log(`Event server at ${server.url}/`);

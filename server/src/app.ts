@@ -53,6 +53,44 @@ export interface AppOptions {
   imagesRoot?: string;
   /** Receives one line per answered request: method, path without query, status. */
   log?: (line: string) => void;
+  /**
+   * Origins (as "http://host:port") whose pages may call the app endpoints from the browser.
+   * None by default: the web app is served from this server itself, and phones send no Origin.
+   */
+  allowedOrigins?: readonly string[];
+  /** The address the server was told to listen on: the control interface answers at it too. */
+  listenHost?: string;
+}
+
+/** The environment setting of `allowedOrigins`: one origin or a comma-separated list. */
+export const ALLOWED_ORIGIN_ENV = 'VORLANE_ALLOWED_ORIGIN';
+
+/**
+ * The origins of the setting's value. A value a browser never sends as Origin (a path, a "*", a
+ * missing scheme) would never match, so it is refused at start rather than ignored.
+ */
+export function allowedOriginsSetting(value: string | undefined): string[] {
+  const origins = (value ?? '')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== '');
+  for (const origin of origins) {
+    if (!isPlainOrigin(origin)) {
+      throw new Error(
+        `${ALLOWED_ORIGIN_ENV} takes origins such as "http://localhost:8081", comma-separated; "${origin}" is none.`,
+      );
+    }
+  }
+  return origins;
+}
+
+function isPlainOrigin(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.origin === text;
+  } catch {
+    return false;
+  }
 }
 
 export function buildApp(options: AppOptions): FastifyInstance {
@@ -76,20 +114,28 @@ export function buildApp(options: AppOptions): FastifyInstance {
     });
   }
 
-  // The web build may run on another origin than this server (a dev server, or "localhost" for
-  // "127.0.0.1"), so the app's endpoints allow any origin; they use no cookies. The control
-  // interface does not.
+  // The web app is served from here, and phones send no Origin: no other origin's page may call
+  // the endpoints unless it is configured (a development server, a venue's own name). A page of
+  // any origin could otherwise make its visitors' browsers guess login codes.
+  const allowedOrigins = new Set(options.allowedOrigins ?? []);
   app.addHook('onRequest', async (request, reply) => {
-    if (isAppEndpoint(request.url)) reply.header('access-control-allow-origin', '*');
+    if (allowedOrigins.size === 0 || !isAppEndpoint(request.url)) return;
+    // On the response itself: the web files' own Vary is added there too (see setHeaders).
+    addVary(reply.raw, 'Origin');
+    const origin = request.headers.origin;
+    if (origin !== undefined && allowedOrigins.has(origin)) {
+      reply.header('access-control-allow-origin', origin);
+    }
   });
-  app.options('/adm/*', async (_request, reply) =>
-    reply
-      .code(204)
-      .header('access-control-allow-methods', 'GET, POST')
-      .header('access-control-allow-headers', 'Content-Type')
-      .header('access-control-max-age', '600')
-      .send(),
-  );
+  app.options('/adm/*', async (_request, reply) => {
+    if (reply.hasHeader('access-control-allow-origin')) {
+      reply
+        .header('access-control-allow-methods', 'GET, POST')
+        .header('access-control-allow-headers', 'Content-Type')
+        .header('access-control-max-age', '600');
+    }
+    return reply.code(204).send();
+  });
 
   // A hung answer keeps its socket open until the client gives up. preClose, not onClose: the
   // server stops listening only once every connection has ended, and onClose runs after that.
@@ -207,7 +253,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
       setHeaders: (response, file) => {
         response.setHeader('cache-control', cacheControlOf(file));
         // The plugin picks the encoding by Accept-Encoding but does not say so to caches.
-        if (isCompressible(originalName(file))) response.setHeader('vary', 'Accept-Encoding');
+        if (isCompressible(originalName(file))) addVary(response, 'Accept-Encoding');
       },
     });
   } else {
@@ -215,9 +261,23 @@ export function buildApp(options: AppOptions): FastifyInstance {
     app.get('/', async () => ({ status: 0, data: [], message: 'The Vorlane event server.' }));
   }
 
-  if (options.control) app.register(controlRoutes(server, faults), { prefix: '/control' });
+  if (options.control) {
+    app.register(controlRoutes(server, faults, options.listenHost), { prefix: '/control' });
+  }
 
   return app;
+}
+
+/** Adds a request header that the answer depends on to the response's Vary. */
+function addVary(
+  response: {
+    getHeader(name: string): unknown;
+    setHeader(name: string, value: string): unknown;
+  },
+  header: string,
+): void {
+  const vary = response.getHeader('vary');
+  response.setHeader('vary', vary ? `${String(vary)}, ${header}` : header);
 }
 
 function refusal(status: number, message: string): AnswerFrame {
@@ -420,21 +480,63 @@ export function isLoopbackAddress(address: string | undefined): boolean {
   return address !== undefined && LOOPBACK.test(address);
 }
 
+/** The names a client on this machine reaches the control interface by. */
+const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '[::1]'];
+
+/** A Host header's name, lower case (IPv6 in brackets), and its port if it names one. */
+function hostParts(host: string): { name: string; port: string | undefined } | null {
+  const match = /^(\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9.-]+)(?::(\d+))?$/.exec(host);
+  return match?.[1] ? { name: match[1].toLowerCase(), port: match[2] } : null;
+}
+
+/** A listening address as a Host names it: IPv6 in brackets. */
+function hostName(address: string): string {
+  const name = address.toLowerCase();
+  return name.includes(':') && !name.startsWith('[') ? `[${name}]` : name;
+}
+
+export interface ControlRefusal {
+  status: 403 | 421;
+  message: string;
+}
+
 /**
- * Whether the control interface answers this request: only a client on this machine, and not a web
- * page of another origin (a browser adds "Origin" to such requests; a page could otherwise reset
- * a running demo by a plain form post).
+ * Whether the control interface answers this request: only a client on this machine, asked at a
+ * loopback name or the address the server listens on (a page whose own name is turned to
+ * 127.0.0.1 sends that name as Host), and not a web page of another origin (a browser adds
+ * "Origin" to such requests; a page could otherwise reset a running demo by a plain form post).
  */
 export function controlRefusal(request: {
   remoteAddress: string | undefined;
   origin: string | undefined;
   host: string | undefined;
-}): string | null {
+  /** The server's port the request came in on. */
+  port: number | undefined;
+  listenHost?: string;
+}): ControlRefusal | null {
   if (!isLoopbackAddress(request.remoteAddress)) {
-    return 'The control interface answers only clients on this machine.';
+    return { status: 403, message: 'The control interface answers only clients on this machine.' };
+  }
+  const asked = request.host === undefined ? null : hostParts(request.host);
+  const names = request.listenHost
+    ? [...LOOPBACK_NAMES, hostName(request.listenHost)]
+    : LOOPBACK_NAMES;
+  if (
+    !asked ||
+    !names.includes(asked.name) ||
+    (asked.port !== undefined && asked.port !== String(request.port))
+  ) {
+    return {
+      status: 421,
+      message:
+        'The control interface answers only at localhost, 127.0.0.1, [::1] or the address the server listens on.',
+    };
   }
   if (request.origin !== undefined && request.origin !== `http://${request.host}`) {
-    return 'The control interface does not answer web pages of other origins.';
+    return {
+      status: 403,
+      message: 'The control interface does not answer web pages of other origins.',
+    };
   }
   return null;
 }
@@ -447,15 +549,17 @@ const STATUS_MESSAGE_FIELDS = [
   'more_messages',
 ] as const satisfies readonly (keyof StatusMessage)[];
 
-function controlRoutes(server: EventServer, faults: Faults) {
+function controlRoutes(server: EventServer, faults: Faults, listenHost: string | undefined) {
   return async (control: FastifyInstance) => {
     control.addHook('onRequest', async (request, reply) => {
       const problem = controlRefusal({
         remoteAddress: request.socket.remoteAddress,
         origin: request.headers.origin,
         host: request.headers.host,
+        port: request.socket.localPort,
+        listenHost,
       });
-      if (problem) return reply.code(403).send(refusal(403, problem));
+      if (problem) return reply.code(problem.status).send(refusal(problem.status, problem.message));
     });
 
     control.post('/reset', async () => {

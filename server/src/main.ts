@@ -1,10 +1,11 @@
 // `npm run server`: the event server with the demo event.
-//   PORT (default 8080), HOST (default 127.0.0.1), --control or CONTROL=1 for the control interface.
+//   PORT (default 8080), HOST (default 127.0.0.1), --control or CONTROL=1 for the control interface,
+//   VORLANE_ALLOWED_ORIGIN for the origins (comma-separated) whose pages may call the endpoints.
 //   The data is kept in a SQLite file in VORLANE_DATA_DIR (default event-data/ at the repository's
 //   root), the demo event seeded into a new one; --memory keeps it in memory, fresh at every start.
 import path from 'node:path';
 
-import { buildApp } from './app';
+import { ALLOWED_ORIGIN_ENV, allowedOriginsSetting, buildApp } from './app';
 import { createEventServer, DB_FILE_NAME, dataDirSetting } from './createEventServer';
 
 async function main(): Promise<void> {
@@ -21,7 +22,14 @@ async function main(): Promise<void> {
     dataDir,
     publicBaseUrl: `http://${hostPart(host)}:${port}`,
   });
-  const app = buildApp({ server, control, log: (line) => console.log(line) });
+  const allowedOrigins = allowedOriginsSetting(process.env[ALLOWED_ORIGIN_ENV]);
+  const app = buildApp({
+    server,
+    control,
+    allowedOrigins,
+    listenHost: host,
+    log: (line) => console.log(line),
+  });
   await app.listen({ port, host });
 
   const bound = app.server.address();

@@ -9,7 +9,14 @@ import { buildApp, CALL_PATH, controlRefusal, isLoopbackAddress } from '../src/a
 import { createEventServer } from '../src/createEventServer';
 import { type EventServer, type StatusMessage } from '../src/types';
 
-import { call, documentUrl, rawRequest, type RunningApp, startApp } from './helpers';
+import {
+  call,
+  documentUrl,
+  fakeEventServer,
+  rawRequest,
+  type RunningApp,
+  startApp,
+} from './helpers';
 
 const GUEST = '123 456 789';
 
@@ -440,10 +447,15 @@ describe('the control interface when it is off', () => {
 });
 
 describe('who may use the control interface', () => {
+  const OWN_HOST = { host: '127.0.0.1:8080', port: 8080 };
+
   for (const address of ['127.0.0.1', '127.10.20.30', '::1', '::ffff:127.0.0.1']) {
     it(`lets in ${address}`, () => {
       assert.equal(isLoopbackAddress(address), true);
-      assert.equal(controlRefusal({ remoteAddress: address, origin: undefined, host: 'x' }), null);
+      assert.equal(
+        controlRefusal({ ...OWN_HOST, remoteAddress: address, origin: undefined }),
+        null,
+      );
     });
   }
 
@@ -460,13 +472,13 @@ describe('who may use the control interface', () => {
   ]) {
     it(`refuses ${String(address)}`, () => {
       assert.equal(isLoopbackAddress(address), false);
-      assert.ok(controlRefusal({ remoteAddress: address, origin: undefined, host: 'x' }));
+      assert.ok(controlRefusal({ ...OWN_HOST, remoteAddress: address, origin: undefined }));
     });
   }
 
   it('lets in a page of its own origin and refuses other origins', () => {
     const from = (origin: string) =>
-      controlRefusal({ remoteAddress: '127.0.0.1', origin, host: '127.0.0.1:8080' });
+      controlRefusal({ ...OWN_HOST, remoteAddress: '127.0.0.1', origin });
     assert.equal(from('http://127.0.0.1:8080'), null);
     assert.ok(from('http://127.0.0.1:8081'));
     assert.ok(from('http://evil.example'));
@@ -503,4 +515,100 @@ describe('who may use the control interface', () => {
       }
     },
   );
+
+  describe('by the Host it is asked at', () => {
+    // A page of another site whose name is turned to 127.0.0.1 (DNS rebinding) sends its own name
+    // as Host, and an Origin that matches it.
+    const resets: number[] = [];
+    let running: RunningApp;
+    before(async () => {
+      const { server } = fakeEventServer();
+      server.control.reset = () => resets.push(1);
+      running = await startApp({
+        server,
+        control: true,
+        webRoot: '/nonexistent',
+        listenHost: 'Venue-Box.lan',
+      });
+    });
+    after(() => running.close());
+
+    const reset = (host: string, origin?: string) =>
+      rawRequest(running.port, '/control/reset', {
+        method: 'POST',
+        headers: { host, ...(origin ? { origin } : {}) },
+      });
+
+    const accepted = (port: number) => [
+      `127.0.0.1:${port}`,
+      '127.0.0.1',
+      `localhost:${port}`,
+      'localhost',
+      `LocalHost:${port}`,
+      `[::1]:${port}`,
+      '[::1]',
+      // The name it was told to listen on.
+      `venue-box.lan:${port}`,
+      'Venue-Box.lan',
+    ];
+    const refused = (port: number) => [
+      `rebind.test:${port}`,
+      'rebind.test',
+      `localhost.rebind.test:${port}`,
+      `127.0.0.1.rebind.test:${port}`,
+      `rebind.localhost:${port}`,
+      `localhost.:${port}`,
+      `127.0.0.2:${port}`,
+      `[::2]:${port}`,
+      `127.0.0.1:${port + 1}`,
+      `localhost:${port}0`,
+      `localhost:${port}@rebind.test`,
+      `[::1]x:${port}`,
+      `venue-box.lan.rebind.test:${port}`,
+      ':' + port,
+    ];
+
+    it('answers a loopback Host or the configured one, with its own port or none', async () => {
+      for (const host of accepted(running.port)) {
+        resets.length = 0;
+        const answer = await reset(host);
+        assert.equal(answer.status, 200, `${host}: ${answer.body}`);
+        assert.equal(resets.length, 1, host);
+        // A page of that origin is its own.
+        const fromPage = await reset(host, `http://${host}`);
+        assert.equal(fromPage.status, 200, `${host} with its Origin: ${fromPage.body}`);
+      }
+    });
+
+    it('refuses any other Host with 421 and a text, and does nothing', async () => {
+      for (const host of refused(running.port)) {
+        resets.length = 0;
+        for (const origin of [undefined, `http://${host}`]) {
+          const answer = await reset(host, origin);
+          assert.equal(answer.status, 421, `${host}, Origin ${String(origin)}: ${answer.status}`);
+          const frame = JSON.parse(answer.body) as { status: number; message: string };
+          assert.equal(frame.status, 421);
+          assert.match(frame.message, /localhost/);
+        }
+        assert.equal(resets.length, 0, host);
+      }
+    });
+
+    it('refuses a request without a Host', () => {
+      assert.equal(
+        controlRefusal({
+          remoteAddress: '127.0.0.1',
+          origin: undefined,
+          host: undefined,
+          port: 8080,
+        })?.status,
+        421,
+      );
+    });
+
+    it('leaves the app endpoints to any Host', async () => {
+      const answer = await rawRequest(running.port, '/', { headers: { host: 'rebind.test' } });
+      assert.equal(answer.status, 200);
+    });
+  });
 });

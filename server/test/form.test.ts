@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
-import { CALL_PATH, DOCUMENT_PATH, FORM_LIMITS } from '../src/app';
+import { allowedOriginsSetting, CALL_PATH, DOCUMENT_PATH, FORM_LIMITS } from '../src/app';
 
 import {
   call,
@@ -308,45 +308,119 @@ describe('the call endpoint reading its form', () => {
 });
 
 describe('pages of other origins', () => {
-  let running: RunningApp;
+  const ALLOWED = 'http://localhost:8081';
+  const ALSO_ALLOWED = 'http://venue.test:8080';
+  const servers: Record<'closed' | 'open', RunningApp> = {} as Record<
+    'closed' | 'open',
+    RunningApp
+  >;
   before(async () => {
-    running = await startApp({
-      server: fakeEventServer().server,
-      control: true,
-      webRoot: '/nonexistent',
-    });
+    const options = { server: fakeEventServer().server, control: true, webRoot: '/nonexistent' };
+    servers.closed = await startApp(options);
+    servers.open = await startApp({ ...options, allowedOrigins: [ALLOWED, ALSO_ALLOWED] });
   });
-  after(() => running.close());
+  after(() => Promise.all(Object.values(servers).map((running) => running.close())));
 
-  it('may use the app endpoints: a preflight is answered and the answers allow any origin', async () => {
-    const preflight = await fetch(`${running.origin}${DOCUMENT_PATH}`, {
+  const preflight = (origin: string, requestOrigin: string | undefined) =>
+    fetch(`${origin}${DOCUMENT_PATH}`, {
       method: 'OPTIONS',
       headers: {
-        origin: 'http://localhost:8081',
+        ...(requestOrigin === undefined ? {} : { origin: requestOrigin }),
         'access-control-request-method': 'GET',
         'access-control-request-headers': 'content-type',
       },
     });
-    assert.equal(preflight.status, 204);
-    assert.equal(preflight.headers.get('access-control-allow-origin'), '*');
-    assert.match(preflight.headers.get('access-control-allow-methods') ?? '', /GET/);
-    assert.match(preflight.headers.get('access-control-allow-headers') ?? '', /content-type/i);
-
-    const answer = await fetch(
-      documentUrl(running.origin, { aut: AUT, event: '1', code: 'x', lang: 'ENG' }),
-    );
-    assert.equal(answer.headers.get('access-control-allow-origin'), '*');
+  /** The answers of both endpoints and of the probe at "/" to a request from `requestOrigin`. */
+  const answers = async (origin: string, requestOrigin: string | undefined) => {
+    const headers: Record<string, string> =
+      requestOrigin === undefined ? {} : { origin: requestOrigin };
     const form = new FormData();
     form.append('func', 'languages');
-    const called = await fetch(`${running.origin}${CALL_PATH}`, { method: 'POST', body: form });
-    assert.equal(called.headers.get('access-control-allow-origin'), '*');
-  });
+    return Promise.all([
+      fetch(documentUrl(origin, { aut: AUT, event: '1', code: 'x', lang: 'ENG' }), { headers }),
+      fetch(`${origin}${CALL_PATH}`, { method: 'POST', body: form, headers }),
+      fetch(`${origin}/`, { headers }),
+    ]);
+  };
 
-  it('get no such allowance from the control interface', async () => {
-    const response = await fetch(`${running.origin}/control/faults`);
-    assert.equal(response.status, 200);
-    assert.equal(response.headers.get('access-control-allow-origin'), null);
+  // [server, the request's Origin, the Access-Control-Allow-Origin expected back]
+  const cases: ['closed' | 'open', string | undefined, string | null][] = [
+    ['closed', 'http://evil.example', null],
+    ['closed', 'http://localhost:8081', null],
+    ['closed', undefined, null],
+    ['open', ALLOWED, ALLOWED],
+    ['open', ALSO_ALLOWED, ALSO_ALLOWED],
+    ['open', 'http://evil.example', null],
+    // Exactly one of the configured origins: not another port, scheme or a longer name.
+    ['open', 'http://localhost:8082', null],
+    ['open', 'https://localhost:8081', null],
+    ['open', 'http://localhost:8081.evil.example', null],
+    ['open', 'null', null],
+    ['open', undefined, null],
+  ];
+  for (const [server, requestOrigin, allowed] of cases) {
+    const label = requestOrigin === undefined ? 'no Origin' : `Origin ${requestOrigin}`;
+    const configured = server === 'open' ? 'with origins configured' : 'by default';
+    it(`${configured}, answers ${label} with Access-Control-Allow-Origin ${String(allowed)}`, async () => {
+      const origin = servers[server].origin;
+      const asked = await preflight(origin, requestOrigin);
+      assert.equal(asked.status, 204);
+      assert.equal(asked.headers.get('access-control-allow-origin'), allowed);
+      assert.equal(asked.headers.get('access-control-allow-methods') !== null, allowed !== null);
+      if (allowed) {
+        assert.match(asked.headers.get('access-control-allow-methods') ?? '', /GET/);
+        assert.match(asked.headers.get('access-control-allow-headers') ?? '', /content-type/i);
+      }
+      for (const answer of [asked, ...(await answers(origin, requestOrigin))]) {
+        assert.equal(answer.status < 300, true, answer.url);
+        assert.equal(answer.headers.get('access-control-allow-origin'), allowed, answer.url);
+        // The answer depends on the Origin once origins are configured; caches must know that.
+        const vary = answer.headers.get('vary') ?? '';
+        assert.equal(/\borigin\b/i.test(vary), server === 'open', `${answer.url}: vary ${vary}`);
+      }
+    });
+  }
+
+  it('get no such allowance from the control interface, even from a configured origin', async () => {
+    for (const running of Object.values(servers)) {
+      const response = await fetch(`${running.origin}/control/faults`, {
+        headers: { origin: ALLOWED },
+      });
+      assert.equal(response.status, 403);
+      assert.equal(response.headers.get('access-control-allow-origin'), null);
+    }
   });
+});
+
+describe('the allowed origins setting', () => {
+  const accepted: [string | undefined, string[]][] = [
+    [undefined, []],
+    ['', []],
+    ['http://localhost:8081', ['http://localhost:8081']],
+    [
+      ' http://localhost:8081 , https://venue.example ,',
+      ['http://localhost:8081', 'https://venue.example'],
+    ],
+    ['http://[::1]:8081', ['http://[::1]:8081']],
+  ];
+  for (const [value, origins] of accepted) {
+    it(`reads ${JSON.stringify(value)} as ${JSON.stringify(origins)}`, () => {
+      assert.deepEqual(allowedOriginsSetting(value), origins);
+    });
+  }
+
+  // What a browser never sends as an Origin would never match: said at start, not silently ignored.
+  for (const value of [
+    '*',
+    'localhost:8081',
+    'http://localhost:8081/',
+    'http://a.example/app',
+    'ftp://a.example',
+  ]) {
+    it(`refuses ${JSON.stringify(value)}`, () => {
+      assert.throws(() => allowedOriginsSetting(value), /VORLANE_ALLOWED_ORIGIN/);
+    });
+  }
 });
 
 describe('the document endpoint reading its query', () => {

@@ -453,10 +453,29 @@ describe('the web export as a production site serves it', () => {
     }
   });
 
-  it('keeps CORS to the app endpoints', async () => {
-    const page = await requestBytes(running.port, '/', { 'accept-encoding': 'br' });
-    assert.equal(page.headers['access-control-allow-origin'], '*');
-    const bundle = await requestBytes(running.port, BUNDLE, { 'accept-encoding': 'br' });
-    assert.equal(bundle.headers['access-control-allow-origin'], undefined);
+  it('keeps CORS to the app endpoints, and to a configured origin', async () => {
+    const origin = 'http://localhost:8081';
+    const fromPage = { 'accept-encoding': 'br', origin };
+    const page = await requestBytes(running.port, '/', fromPage);
+    assert.equal(page.headers['access-control-allow-origin'], undefined);
+
+    const open = await startApp({
+      server: fakeEventServer().server,
+      control: false,
+      webRoot,
+      allowedOrigins: [origin],
+    });
+    try {
+      const allowed = await requestBytes(open.port, '/', fromPage);
+      assert.equal(allowed.headers['access-control-allow-origin'], origin);
+      // Both choices the answer was made by, for caches.
+      const vary = String(allowed.headers.vary).toLowerCase();
+      assert.match(vary, /\borigin\b/);
+      assert.match(vary, /\baccept-encoding\b/);
+      const bundle = await requestBytes(open.port, BUNDLE, fromPage);
+      assert.equal(bundle.headers['access-control-allow-origin'], undefined);
+    } finally {
+      await open.close();
+    }
   });
 });
