@@ -22,21 +22,25 @@ interface Wait {
 /** A clock and a delay function whose waits the test sees and ends. */
 function fakeTime() {
   let nowMs = Date.UTC(2026, 5, 14, 10);
-  const asked: number[] = [];
-  const pending: Wait[] = [];
+  const waits: Wait[] = [];
   let wake: (() => void)[] = [];
   return {
-    asked,
     now: () => nowMs,
     advance(ms: number) {
       nowMs += ms;
     },
+    /** The delays asked for so far, in milliseconds. */
+    get asked() {
+      return waits.map((wait) => wait.ms);
+    },
     delay(ms: number): Promise<void> {
       return new Promise<void>((resolve) => {
-        asked.push(ms);
-        pending.push({
+        let released = false;
+        waits.push({
           ms,
           release: () => {
+            if (released) return;
+            released = true;
             nowMs += ms;
             resolve();
           },
@@ -45,10 +49,14 @@ function fakeTime() {
         wake = [];
       });
     },
-    /** The next delay a login waits in, once the server has asked for it. */
-    async nextWait(): Promise<Wait> {
-      while (pending.length === 0) await new Promise<void>((resolve) => wake.push(resolve));
-      return pending.shift()!;
+    /** Ends every delay, so that a failed test leaves no login held when its server closes. */
+    releaseAll() {
+      for (const wait of waits) wait.release();
+    },
+    /** The delay asked for as the `index`th (from 0), once the server has asked for it. */
+    async waitAt(index: number): Promise<Wait> {
+      while (waits.length <= index) await new Promise<void>((resolve) => wake.push(resolve));
+      return waits[index]!;
     },
   };
 }
@@ -83,16 +91,17 @@ async function start(
 
 afterEach(async () => {
   if (!running) return;
+  running.time.releaseAll();
   await running.app.close();
   running.server.close();
   running = undefined;
 });
 
-function loginFrom(
+function post(
   { app, aut }: Running,
   address: string,
   code: string,
-  headers: Record<string, string> = {},
+  headers: Record<string, string>,
 ): Promise<CallAnswer> {
   return callFrom(
     app.origin,
@@ -106,6 +115,21 @@ function loginFrom(
   );
 }
 
+/** A login that must be answered without a delay; one the server holds fails the test. */
+async function loginFrom(
+  run: Running,
+  address: string,
+  code: string,
+  headers: Record<string, string> = {},
+): Promise<CallAnswer> {
+  const outcome = await Promise.race([
+    post(run, address, code, headers),
+    run.time.waitAt(run.time.asked.length).then(() => 'held' as const),
+  ]);
+  assert.notEqual(outcome, 'held', `the login of ${code} from ${address} was held in a delay`);
+  return outcome as CallAnswer;
+}
+
 function granted(answer: CallAnswer): unknown {
   assert.equal(answer.frame.status, 0, answer.frame.message);
   const data = answer.frame.data as { granted?: unknown }[];
@@ -116,7 +140,7 @@ function granted(answer: CallAnswer): unknown {
 const wrongCode = (i: number) => String(700000 + i);
 
 /** Refused logins answered at once, one after the other, from one address. */
-async function useBudget(run: Running, address: string, count: number, from = 0) {
+async function spendBudget(run: Running, address: string, count: number, from = 0) {
   for (let i = from; i < from + count; i += 1) {
     assert.equal(granted(await loginFrom(run, address, wrongCode(i))), '0', `code ${i + 1}`);
   }
@@ -133,37 +157,36 @@ async function heldLogin(
   headers: Record<string, string> = {},
 ) {
   let answered = false;
-  const answer = loginFrom(run, address, code, headers).then((result) => {
+  const index = run.time.asked.length;
+  const answer = post(run, address, code, headers).then((result) => {
     answered = true;
     return result;
   });
-  const first = await Promise.race([
-    run.time.nextWait(),
-    answer.then((result) => assert.fail(`answered at once: ${JSON.stringify(result.frame)}`)),
-  ]);
+  const outcome = await Promise.race([run.time.waitAt(index), answer]);
+  assert.ok(!('frame' in outcome), `answered at once: ${JSON.stringify(answered && outcome)}`);
   assert.equal(answered, false, 'answered before its delay ended');
-  return { wait: first, answer };
+  return { wait: outcome, answer };
 }
 
 describe('the refused-login budget of an address', () => {
   it("answers a venue's typos within the budget at once, again once the window has passed", async () => {
     const run = await start();
-    // A venue behind one address: sixty typos within ten minutes, and guests signing in among them.
-    await useBudget(run, '127.0.0.2', 30);
+    // A venue behind one address: typos within ten minutes, and guests signing in among them.
+    await spendBudget(run, '127.0.0.2', 30);
     assert.equal(granted(await loginFrom(run, '127.0.0.2', VALID_CODE)), '1');
     run.time.advance(9 * MINUTE);
-    await useBudget(run, '127.0.0.2', 30, 30);
+    await spendBudget(run, '127.0.0.2', 29, 30);
     assert.equal(granted(await loginFrom(run, '127.0.0.2', '1234567890')), '1');
 
-    // The first thirty are ten minutes old now: thirty more fit.
+    // The first thirty are ten minutes old now: room for thirty-one more, sixty in all.
     run.time.advance(1 * MINUTE + 1);
-    await useBudget(run, '127.0.0.2', 30, 60);
+    await spendBudget(run, '127.0.0.2', 31, 60);
     assert.deepEqual(run.time.asked, [], 'no login waited');
   });
 
   it('slows the guessing road past the budget, with a delay that grows to its cap', async () => {
     const run = await start({ firstDelayMs: 1000, maxDelayMs: 8000 });
-    await useBudget(run, '127.0.0.2', 60);
+    await spendBudget(run, '127.0.0.2', 60);
     for (let i = 60; i < 66; i += 1) {
       const { wait, answer } = await heldLogin(run, '127.0.0.2', wrongCode(i));
       wait.release();
@@ -174,7 +197,7 @@ describe('the refused-login budget of an address', () => {
 
   it('lets a valid code from the slowed address in after its delay', async () => {
     const run = await start();
-    await useBudget(run, '127.0.0.2', 64);
+    await spendBudget(run, '127.0.0.2', 60);
     const { wait, answer } = await heldLogin(run, '127.0.0.2', VALID_CODE);
     assert.ok(wait.ms > 0 && wait.ms <= 30_000, `a delay of ${wait.ms} ms`);
     wait.release();
@@ -185,7 +208,7 @@ describe('the refused-login budget of an address', () => {
 
   it('keeps two logins of a slowed address under way and refuses a third as a 429 frame', async () => {
     const run = await start();
-    await useBudget(run, '127.0.0.2', 60);
+    await spendBudget(run, '127.0.0.2', 60);
     const first = await heldLogin(run, '127.0.0.2', wrongCode(60));
     const second = await heldLogin(run, '127.0.0.2', VALID_CODE);
 
@@ -207,10 +230,10 @@ describe('the refused-login budget of an address', () => {
 
   it('does not slow another address', async () => {
     const run = await start();
-    await useBudget(run, '127.0.0.2', 60);
+    await spendBudget(run, '127.0.0.2', 60);
     const held = await heldLogin(run, '127.0.0.2', wrongCode(60));
 
-    await useBudget(run, '127.0.0.3', 10, 100);
+    await spendBudget(run, '127.0.0.3', 10, 100);
     assert.equal(granted(await loginFrom(run, '127.0.0.3', VALID_CODE)), '1');
     assert.deepEqual(run.time.asked, [held.wait.ms], 'only the guesser waited');
     held.wait.release();
@@ -219,10 +242,10 @@ describe('the refused-login budget of an address', () => {
 
   it('is forgotten by a control reset', async () => {
     const run = await start({}, true);
-    await useBudget(run, '127.0.0.2', 61);
+    await spendBudget(run, '127.0.0.2', 60);
     const reset = await rawRequest(run.app.port, '/control/reset', { method: 'POST' });
     assert.equal(reset.status, 200);
-    await useBudget(run, '127.0.0.2', 10, 100);
+    await spendBudget(run, '127.0.0.2', 10, 100);
     assert.deepEqual(run.time.asked, []);
   });
 
@@ -280,16 +303,16 @@ describe('the refused-login alarm', () => {
     const run = await start({ alarmRefusals: 20 });
     const alarms = () => run.lines.filter((line) => /alarm/i.test(line));
     // Many addresses, few guesses each: no address is slowed, but the event is being guessed at.
-    for (let a = 0; a < 5; a += 1) await useBudget(run, `127.0.3.${a + 1}`, 5, a * 5);
+    for (let a = 0; a < 5; a += 1) await spendBudget(run, `127.0.3.${a + 1}`, 5, a * 5);
     assert.equal(alarms().length, 1, run.lines.join('\n'));
     assert.match(alarms()[0]!, /refused logins/);
     assert.ok(!alarms()[0]!.includes(wrongCode(0)), 'the line holds no login code');
 
-    await useBudget(run, '127.0.3.9', 20, 100);
+    await spendBudget(run, '127.0.3.9', 20, 100);
     assert.equal(alarms().length, 1, 'not once per refusal');
 
     run.time.advance(10 * MINUTE + 1);
-    await useBudget(run, '127.0.4.1', 21, 200);
+    await spendBudget(run, '127.0.4.1', 21, 200);
     assert.equal(alarms().length, 2, 'again in the next window');
   });
 });
