@@ -26,6 +26,7 @@ import {
   isCommitFault,
 } from './faults';
 import { demoImage } from './images';
+import { createLoginLimiter, type LoginLimiter, type LoginLimitOptions } from './loginLimit';
 import { type AnswerFrame, type EventServer, type StatusMessage } from './types';
 import { cacheControlOf, isCompressible, originalName } from './webFiles';
 
@@ -53,6 +54,8 @@ export interface AppOptions {
   imagesRoot?: string;
   /** Receives one line per answered request: method, path without query, status. */
   log?: (line: string) => void;
+  /** The refused-login budget of each address (loginLimit.ts), its clock and its delays. */
+  loginLimit?: LoginLimitOptions;
 }
 
 export function buildApp(options: AppOptions): FastifyInstance {
@@ -60,6 +63,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const webRoot = path.resolve(options.webRoot ?? DEFAULT_WEB_ROOT);
   const hasWebBuild = fs.existsSync(path.join(webRoot, 'index.html'));
   const faults = createFaults();
+  const loginLimiter = createLoginLimiter(options.loginLimit, log);
   const hungSockets = new Set<Socket>();
 
   const app = Fastify({
@@ -160,7 +164,17 @@ export function buildApp(options: AppOptions): FastifyInstance {
       const fault = faults.take(form.fields.func ?? '');
       if (fault && !isCommitFault(fault)) return answerFault(fault, 'call', request, reply, hang);
 
-      const answer = server.call({ fields: form.fields, now: new Date() });
+      const answerCall = () => server.call({ fields: form.fields, now: new Date() });
+      const answer =
+        form.fields.func === 'login'
+          ? await loginLimiter.answer(
+              loginLimiter.addressOf(
+                request.socket.remoteAddress,
+                request.headers['x-forwarded-for'],
+              ),
+              answerCall,
+            )
+          : answerCall();
       return fault ? loseAnswer(fault, request, reply) : answer;
     });
   });
@@ -215,7 +229,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
     app.get('/', async () => ({ status: 0, data: [], message: 'The Vorlane event server.' }));
   }
 
-  if (options.control) app.register(controlRoutes(server, faults), { prefix: '/control' });
+  if (options.control) {
+    app.register(controlRoutes(server, faults, loginLimiter), { prefix: '/control' });
+  }
 
   return app;
 }
@@ -447,7 +463,7 @@ const STATUS_MESSAGE_FIELDS = [
   'more_messages',
 ] as const satisfies readonly (keyof StatusMessage)[];
 
-function controlRoutes(server: EventServer, faults: Faults) {
+function controlRoutes(server: EventServer, faults: Faults, loginLimiter: LoginLimiter) {
   return async (control: FastifyInstance) => {
     control.addHook('onRequest', async (request, reply) => {
       const problem = controlRefusal({
@@ -461,6 +477,7 @@ function controlRoutes(server: EventServer, faults: Faults) {
     control.post('/reset', async () => {
       server.control.reset();
       faults.clear();
+      loginLimiter.reset();
       return done();
     });
 
