@@ -26,6 +26,7 @@ import {
   isCommitFault,
 } from './faults';
 import { demoImage } from './images';
+import { createLoginLimiter, type LoginLimiter, type LoginLimitOptions } from './loginLimit';
 import { type AnswerFrame, type EventServer, type StatusMessage } from './types';
 import { cacheControlOf, isCompressible, originalName } from './webFiles';
 
@@ -60,6 +61,8 @@ export interface AppOptions {
   allowedOrigins?: readonly string[];
   /** The address the server was told to listen on: the control interface answers at it too. */
   listenHost?: string;
+  /** The refused-login budget of each address (loginLimit.ts), its clock and its delays. */
+  loginLimit?: LoginLimitOptions;
 }
 
 /** The environment setting of `allowedOrigins`: one origin or a comma-separated list. */
@@ -98,6 +101,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const webRoot = path.resolve(options.webRoot ?? DEFAULT_WEB_ROOT);
   const hasWebBuild = fs.existsSync(path.join(webRoot, 'index.html'));
   const faults = createFaults();
+  const loginLimiter = createLoginLimiter(options.loginLimit, log);
   const hungSockets = new Set<Socket>();
 
   const app = Fastify({
@@ -206,7 +210,17 @@ export function buildApp(options: AppOptions): FastifyInstance {
       const fault = faults.take(form.fields.func ?? '');
       if (fault && !isCommitFault(fault)) return answerFault(fault, 'call', request, reply, hang);
 
-      const answer = server.call({ fields: form.fields, now: new Date() });
+      const answerCall = () => server.call({ fields: form.fields, now: new Date() });
+      const answer =
+        form.fields.func === 'login'
+          ? await loginLimiter.answer(
+              loginLimiter.addressOf(
+                request.socket.remoteAddress,
+                request.headers['x-forwarded-for'],
+              ),
+              answerCall,
+            )
+          : answerCall();
       return fault ? loseAnswer(fault, request, reply) : answer;
     });
   });
@@ -262,7 +276,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
   }
 
   if (options.control) {
-    app.register(controlRoutes(server, faults, options.listenHost), { prefix: '/control' });
+    app.register(controlRoutes(server, faults, loginLimiter, options.listenHost), {
+      prefix: '/control',
+    });
   }
 
   return app;
@@ -549,7 +565,12 @@ const STATUS_MESSAGE_FIELDS = [
   'more_messages',
 ] as const satisfies readonly (keyof StatusMessage)[];
 
-function controlRoutes(server: EventServer, faults: Faults, listenHost: string | undefined) {
+function controlRoutes(
+  server: EventServer,
+  faults: Faults,
+  loginLimiter: LoginLimiter,
+  listenHost: string | undefined,
+) {
   return async (control: FastifyInstance) => {
     control.addHook('onRequest', async (request, reply) => {
       const problem = controlRefusal({
@@ -565,6 +586,7 @@ function controlRoutes(server: EventServer, faults: Faults, listenHost: string |
     control.post('/reset', async () => {
       server.control.reset();
       faults.clear();
+      loginLimiter.reset();
       return done();
     });
 

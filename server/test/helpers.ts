@@ -44,6 +44,7 @@ export async function callFrom(
   origin: string,
   localAddress: string,
   fields: readonly (readonly [string, string])[],
+  headers: http.OutgoingHttpHeaders = {},
 ): Promise<CallAnswer> {
   const form = new FormData();
   for (const [name, value] of fields) form.append(name, value);
@@ -53,7 +54,7 @@ export async function callFrom(
   const answer = await rawRequest(Number(new URL(origin).port), CALL_PATH, {
     method: 'POST',
     localAddress,
-    headers: { 'content-type': encoded.headers.get('content-type') ?? '' },
+    headers: { ...headers, 'content-type': encoded.headers.get('content-type') ?? '' },
     body,
   });
   return {
