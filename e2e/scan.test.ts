@@ -14,6 +14,7 @@ import {
   redemptionsOf,
   holdClock,
   laterPartsLoaded,
+  storedRecordsText,
   storedRedemptions,
 } from './steps';
 
@@ -81,8 +82,12 @@ test.describe('with the camera granted', () => {
 
     await holdClock(page);
     await post.release();
-    // The dot turns red as the acceptance is stored; the dialog's wait starts with it.
+    // The dot turns red as the acceptance is held; the dialog's wait starts once it is in storage.
     await expect(usedDots).toHaveCount(usedBefore + 1);
+    const answered = (await redemptionsOf(request)).at(-1)!;
+    await expect
+      .poll(async () => (await storedRecordsText(page))?.includes(answered.ts))
+      .toBe(true);
     await page.clock.runFor(ACCEPTED_RESULT_MS - 100);
     await expect(accepted).toBeHidden();
     await page.clock.runFor(200);

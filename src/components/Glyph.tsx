@@ -20,11 +20,6 @@ export function preloadGlyphFonts(): Promise<void> {
   return iconFont.loadIconFont().catch(() => undefined);
 }
 
-/** Glyph fonts asked for from now on load once `gate` settles (see `IconFontApi`). */
-export function holdGlyphFontsUntil(gate: Promise<unknown>): void {
-  iconFont.holdIconFontUntil(gate);
-}
-
 /** The FontAwesome name of a card document icon ("fa-ticket" names "ticket"). */
 export function cardGlyphName(icon: unknown): string {
   const text = typeof icon === 'string' ? icon : '';

@@ -10,7 +10,5 @@ function IconGlyph({ name, ...props }: IconGlyphProps) {
 export const iconFont = {
   glyphMap: FontAwesome.glyphMap,
   loadIconFont: () => Font.loadAsync(FontAwesome.font),
-  // The phone app carries the font: loading it costs no download.
-  holdIconFontUntil: () => undefined,
   IconGlyph,
 } satisfies IconFontApi;

@@ -18,12 +18,6 @@ export interface IconFontApi {
   glyphMap: Record<string, number | string>;
   /** Loads the font; a glyph drawn before shows once the font is there. */
   loadIconFont(): Promise<void>;
-  /**
-   * Loads asked for from now on wait until `gate` settles: the font is large, and the first
-   * screen's own parts and pictures come before it. Where the font is part of the app, nothing
-   * waits.
-   */
-  holdIconFontUntil(gate: Promise<unknown>): void;
   IconGlyph: ComponentType<IconGlyphProps>;
 }
 

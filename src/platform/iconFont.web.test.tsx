@@ -56,23 +56,6 @@ describe('the icon font on the web', () => {
     expect(document.head.querySelectorAll('style')).toHaveLength(1);
   });
 
-  it('holds a load asked for during a hold until the hold is over, rule and download alike', async () => {
-    const { loadIconFont, holdIconFontUntil } = freshIconFont();
-    let open: () => void = () => undefined;
-    holdIconFontUntil(new Promise<void>((resolve) => (open = resolve)));
-    const held = loadIconFont();
-    expect(loadIconFont()).toBe(held);
-    await act(async () => undefined);
-    expect(document.head.textContent).not.toMatch(/@font-face/);
-    expect(loads).toHaveLength(0);
-
-    await act(async () => open());
-    expect(document.head.textContent).toMatch(/@font-face/);
-    expect(loads).toHaveLength(1);
-    loads[0]!.resolve();
-    await expect(held).resolves.toBeUndefined();
-  });
-
   it('tries again after a load that failed', async () => {
     const { loadIconFont } = freshIconFont();
     const first = loadIconFont();

@@ -13,27 +13,8 @@ const FONT_FILE: string = require('@expo/vector-icons/build/vendor/react-native-
 
 let ruleAdded = false;
 let loading: Promise<void> | null = null;
-let held: Promise<unknown> | null = null;
-
-function holdIconFontUntil(gate: Promise<unknown>): void {
-  held = gate.then(
-    () => undefined,
-    () => undefined,
-  );
-}
 
 function loadIconFont(): Promise<void> {
-  // The rule goes in only once the hold is over: the browser fetches a font as soon as text in it
-  // is drawn.
-  if (held) {
-    const gate = held;
-    loading ??= gate.then(() => {
-      if (held === gate) held = null;
-      loading = null;
-      return loadIconFont();
-    });
-    return loading;
-  }
   if (!ruleAdded) {
     const style = document.createElement('style');
     style.textContent = `@font-face{font-family:${JSON.stringify(FONT_FAMILY)};src:url(${JSON.stringify(FONT_FILE)});font-display:auto}`;
@@ -86,6 +67,5 @@ function IconGlyph({ name, size, color, style, testID }: IconGlyphProps) {
 export const iconFont = {
   glyphMap,
   loadIconFont,
-  holdIconFontUntil,
   IconGlyph,
 } satisfies IconFontApi;

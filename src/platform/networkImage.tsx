@@ -20,9 +20,3 @@ export interface NetworkImageProps {
 }
 
 export declare const NetworkImage: ComponentType<NetworkImageProps>;
-
-/**
- * Starts fetching a picture that a screen about to be drawn will show, ahead of the other loads
- * of the page; the screen's `NetworkImage` of the same address then takes it from the cache.
- */
-export declare function preloadNetworkImage(uri: string): void;

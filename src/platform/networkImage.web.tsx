@@ -13,18 +13,6 @@ const picture: CSSProperties = {
   objectPosition: '50% 50%',
 };
 
-/** The pictures fetched ahead, held so that their answers stay in the page's memory cache. */
-const preloaded = new Map<string, HTMLImageElement>();
-
-export function preloadNetworkImage(uri: string): void {
-  if (preloaded.has(uri)) return;
-  // The same request as the picture's <img> makes (no CORS mode), so that it is the one answer.
-  const image = new Image();
-  image.fetchPriority = 'high';
-  image.src = uri;
-  preloaded.set(uri, image);
-}
-
 export function NetworkImage({
   source,
   contentFit = 'cover',

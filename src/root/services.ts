@@ -21,17 +21,14 @@ import { createBackgroundSend } from '@/sync/backgroundSend';
 import { createPendingSender } from '@/sync/pendingSender';
 import { createStatusPoller } from '@/sync/statusPoller';
 
-import { prepareCardFirstFrame } from './navigation/cardFirstFrame';
 import { landingFocusSteps } from './navigation/landingFocus';
 import { NavigationService } from './navigation/NavigationService';
-import { firstScreenSettled } from './navigation/screenParts';
 
 const checkNetworkConnection = () => NetworkUtils.checkNetworkConnection();
 
 export const PullScheduler = createPullScheduler({
   timers: backgroundTimers,
-  // The card shown at a start is the stored one: the pulls wait until it has been drawn.
-  checkNetworkConnection: () => firstScreenSettled.then(checkNetworkConnection),
+  checkNetworkConnection,
   flags: appFlags,
   now: () => Date.now(),
 });
@@ -88,7 +85,6 @@ export const persistor = createPersistor(store, {
   maxCardChars: settings.MAX_STORED_CARD_CHARS ?? storageRoom.defaultMaxCardChars,
 });
 void persistor.restore();
-persistor.onRestored(() => prepareCardFirstFrame(store.getState()));
 
 // Defined as the app's code loads: the system may start the code for a background run alone.
 export const BackgroundSend = createBackgroundSend({

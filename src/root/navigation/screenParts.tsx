@@ -1,14 +1,7 @@
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
-import {
-  type ComponentType,
-  createElement,
-  type ReactNode,
-  startTransition,
-  useEffect,
-  useState,
-} from 'react';
+import { type ComponentType, createElement, type ReactNode, useEffect, useState } from 'react';
 
-import { holdGlyphFontsUntil, preloadGlyphFonts } from '@/components/Glyph';
+import { preloadGlyphFonts } from '@/components/Glyph';
 import { type CaptionId } from '@/i18n/text';
 import { appFlags } from '@/store/appFlags';
 import { Theme } from '@/theme/Theme';
@@ -113,8 +106,7 @@ function whenLoaded<M, P extends ScreenProps>(
         () => shown,
         () => shown && setFailed(true),
       ).then(
-        // In slices, as the first screen is (see RestoreGate).
-        (arrived) => shown && startTransition(() => setModule(() => arrived)),
+        (arrived) => shown && setModule(() => arrived),
         () => undefined,
       );
       return () => {
@@ -143,19 +135,6 @@ function whenLoaded<M, P extends ScreenProps>(
 }
 
 let firstScreenDrawn = false;
-let laterPartsAsked: () => void = () => undefined;
-
-/**
- * Settles in the idle moment after the first screen has been drawn, as the later parts are asked
- * for: what the first screen does not show waits for it, so that on a slow network it does not
- * hold back that screen's own part and pictures (the card's logo among them).
- */
-export const firstScreenSettled = new Promise<void>((resolve) => {
-  laterPartsAsked = resolve;
-});
-
-// The icon font is one of the later parts.
-holdGlyphFontsUntil(firstScreenSettled);
 
 /** Called once a screen has been drawn: the first such call asks for the later parts. */
 export function screenDrawn(): void {
@@ -228,7 +207,6 @@ const IDLE_FALLBACK_MS = 500;
 function loadLaterPartsWhenIdle(): void {
   const whenIdle = (globalThis as { requestIdleCallback?: IdleScheduler }).requestIdleCallback;
   const load = () => {
-    laterPartsAsked();
     void preloadGlyphFonts();
     void Promise.allSettled([loadCardScreens(), loadScanScreen()]).then((results) => {
       if (results.some((result) => result.status === 'rejected')) {
