@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 
 import { LoginPage } from './pages/LoginPage';
 import { noteReceivedScripts } from './steps';
@@ -18,9 +18,17 @@ interface Fixtures {
   pageHealthy: void;
   /** Notes the scripts the page receives, for the steps that wait for the app's later parts. */
   scriptLog: void;
+  /**
+   * What the browser refused under the pages' Content-Security-Policy, as it says so in the
+   * console. The test fails unless it is empty at the end: a test that provokes a refusal takes
+   * the ones it expects out.
+   */
+  policyRefusals: string[];
 }
 
 const LOCAL_HOST = '127.0.0.1';
+/** How Chromium words a refusal under a page's policy ("… violates the following Content …"). */
+const POLICY_REFUSAL = /Content Security Policy/i;
 /**
  * What the code reader (barcode-detector and its zxing wasm) says when it cannot start: without
  * this check a decoder that never loads would pass for a camera that has not read anything yet.
@@ -75,13 +83,31 @@ export const test = base.extend<Fixtures>({
       const problems: string[] = [];
       page.on('console', (message) => {
         const text = `${message.text()} ${message.location().url}`;
-        if (['error', 'warning'].includes(message.type()) && DECODER_COMPLAINT.test(text)) {
+        // A refusal under the page's policy names its directives ('wasm-unsafe-eval' among them):
+        // policyRefusals has it.
+        const complains = DECODER_COMPLAINT.test(text) && !POLICY_REFUSAL.test(text);
+        if (['error', 'warning'].includes(message.type()) && complains) {
           problems.push(`[${message.type()}] ${message.text()}`);
         }
       });
       page.on('pageerror', (error) => problems.push(`[pageerror] ${error.message}`));
       await use();
       expect(problems, 'errors in the page and complaints of the code reader').toEqual([]);
+    },
+    { auto: true },
+  ],
+
+  policyRefusals: [
+    async ({ context }, use) => {
+      const refusals: string[] = [];
+      const note = (page: Page) =>
+        page.on('console', (message) => {
+          if (POLICY_REFUSAL.test(message.text())) refusals.push(message.text());
+        });
+      context.pages().forEach(note);
+      context.on('page', note);
+      await use(refusals);
+      expect(refusals, "what the pages' Content-Security-Policy refused").toEqual([]);
     },
     { auto: true },
   ],

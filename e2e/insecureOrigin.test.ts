@@ -40,6 +40,10 @@ test('a guest on a plain-http venue address redeems, and the server counts it on
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));
+  // This browser is the test's own, apart from the fixtures' checks of the page's policy.
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) pageErrors.push(message.text());
+  });
 
   const card = await signIn(new LoginPage(page), page, { url: VENUE_URL });
   expect(await page.evaluate(() => window.isSecureContext)).toBe(false);

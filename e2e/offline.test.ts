@@ -54,7 +54,12 @@ async function pageOffline(page: Page): Promise<() => Promise<void>> {
 }
 
 async function serveWebFiles(): Promise<void> {
-  webServer = await startLocalServer({ port: WEB_PORT, control: false, webRoot });
+  webServer = await startLocalServer({
+    port: WEB_PORT,
+    control: false,
+    webRoot,
+    appServerUrl: E2E_SERVER_URL,
+  });
 }
 
 async function stopWebFiles(): Promise<void> {

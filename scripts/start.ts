@@ -233,6 +233,8 @@ export interface LocalServerOptions {
   dataDir?: string;
   /** Origins of other pages that may call the endpoints, besides those of VORLANE_ALLOWED_ORIGIN. */
   allowedOrigins?: string[];
+  /** The event server the served web build was made for; by default this one. */
+  appServerUrl?: string;
   log?: (line: string) => void;
 }
 
@@ -249,6 +251,7 @@ export async function startLocalServer({
   webRoot,
   dataDir,
   allowedOrigins = [],
+  appServerUrl,
   log,
 }: LocalServerOptions): Promise<LocalServer> {
   const url = localServerUrl(port);
@@ -259,6 +262,8 @@ export async function startLocalServer({
     control,
     webRoot: webRoot ? path.resolve(ROOT, webRoot) : undefined,
     allowedOrigins: [...allowedOrigins, ...fromSetting],
+    // Its pages may be opened by another name than the build's (a venue's own one).
+    appServerOrigins: [new URL(appServerUrl ?? url).origin],
     log,
   });
   try {

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import { type Socket } from 'node:net';
 import path from 'node:path';
 
+import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
@@ -27,6 +28,7 @@ import {
 } from './faults';
 import { demoImage } from './images';
 import { createLoginLimiter, type LoginLimiter, type LoginLimitOptions } from './loginLimit';
+import { helmetOptions, inlineStyles, pageDirectives, PICTURE_HELMET } from './securityHeaders';
 import { type AnswerFrame, type EventServer, type StatusMessage } from './types';
 import { cacheControlOf, isCompressible, originalName } from './webFiles';
 
@@ -63,6 +65,11 @@ export interface AppOptions {
   listenHost?: string;
   /** The refused-login budget of each address (loginLimit.ts), its clock and its delays. */
   loginLimit?: LoginLimitOptions;
+  /**
+   * Origins of the event servers the served web app calls and shows pictures from (the one its
+   * build was made for), which its pages' policy allows besides their own origin.
+   */
+  appServerOrigins?: readonly string[];
 }
 
 /** The environment setting of `allowedOrigins`: one origin or a comma-separated list. */
@@ -111,6 +118,18 @@ export function buildApp(options: AppOptions): FastifyInstance {
     // A client that sends its request slowly is dropped rather than waited for.
     requestTimeout: 30_000,
   });
+
+  app.register(
+    fastifyHelmet,
+    helmetOptions(
+      pageDirectives({
+        inlineStyles: hasWebBuild
+          ? inlineStyles(fs.readFileSync(path.join(webRoot, 'index.html'), 'utf8'))
+          : [],
+        appServerOrigins: options.appServerOrigins ?? [],
+      }),
+    ),
+  );
 
   if (log) {
     app.addHook('onResponse', async (request, reply) => {
@@ -244,13 +263,20 @@ export function buildApp(options: AppOptions): FastifyInstance {
     return reply.type('text/xml; charset=utf-8').send(xml);
   });
 
-  app.get<{ Params: { name: string } }>('/images/:name', async (request, reply) => {
-    const { name } = request.params;
-    const image = options.imagesRoot
-      ? await readImage(options.imagesRoot, name)
-      : demoImageOf(name);
-    if (!image) return reply.code(404).send(refusal(404, 'There is no such image.'));
-    return reply.type(image.contentType).send(image.body);
+  // In a plugin of its own, registered after the headers' one, which reads the route's options.
+  app.register(async (pictures) => {
+    pictures.get<{ Params: { name: string } }>(
+      '/images/:name',
+      { helmet: PICTURE_HELMET },
+      async (request, reply) => {
+        const { name } = request.params;
+        const image = options.imagesRoot
+          ? await readImage(options.imagesRoot, name)
+          : demoImageOf(name);
+        if (!image) return reply.code(404).send(refusal(404, 'There is no such image.'));
+        return reply.type(image.contentType).send(image.body);
+      },
+    );
   });
 
   if (hasWebBuild) {

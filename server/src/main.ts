@@ -18,16 +18,16 @@ async function main(): Promise<void> {
   const control = args.includes('--control') || process.env.CONTROL === '1';
   const dataDir = dataDirSetting(args);
 
-  const server = createEventServer({
-    dataDir,
-    publicBaseUrl: `http://${hostPart(host)}:${port}`,
-  });
+  const publicBaseUrl = `http://${hostPart(host)}:${port}`;
+  const server = createEventServer({ dataDir, publicBaseUrl });
   const allowedOrigins = allowedOriginsSetting(process.env[ALLOWED_ORIGIN_ENV]);
   const app = buildApp({
     server,
     control,
     allowedOrigins,
     listenHost: host,
+    // `npm start` builds the web app for this address.
+    appServerOrigins: [publicBaseUrl],
     log: (line) => console.log(line),
   });
   await app.listen({ port, host });

@@ -25,6 +25,10 @@ function freshIconFont(): IconFontApi {
   return loaded!;
 }
 
+/** The rules of the page's style sheets, as the browser reads them. */
+const pageRules = () =>
+  [...document.styleSheets].flatMap((sheet) => [...sheet.cssRules].map((rule) => rule.cssText));
+
 const glyph = () => document.querySelector<HTMLElement>('[data-testid="glyph"]');
 
 beforeEach(() => {
@@ -38,9 +42,11 @@ describe('the icon font on the web', () => {
     renderDom(<IconGlyph name="close" size={20} color="#ff0000" testID="glyph" />);
     expect(glyph()).toBeNull();
     expect(loads).toHaveLength(1);
-    expect(document.head.textContent).toMatch(
-      /@font-face\{font-family:"FontAwesome";src:url\(.+\);font-display:auto\}/,
-    );
+    // Through the style sheet's API: the page's policy refuses inline style text.
+    expect(document.head.textContent).toBe('');
+    expect(pageRules()).toEqual([
+      expect.stringMatching(/^@font-face ?\{.*font-family: ?"FontAwesome";.*src: ?url\(.+\)/),
+    ]);
 
     await act(async () => loads[0]!.resolve());
     expect(glyph()?.textContent).toBe(String.fromCodePoint(glyphMap.close as number));

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
 import type { IconFontApi, IconGlyphProps } from './iconFont';
+import { addPageStyleRule } from './pageStyleRule';
 
 // The font as the browser loads any web font, from the build's own copy of it: the icon library
 // would load it through expo-font and a font-loading observer (8 KiB gzip of the start script).
@@ -11,14 +12,17 @@ import type { IconFontApi, IconGlyphProps } from './iconFont';
 const FONT_FAMILY = 'FontAwesome';
 const FONT_FILE: string = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome.ttf');
 
+const FONT_RULE_ID = 'vorlane-icon-font';
+
 let ruleAdded = false;
 let loading: Promise<void> | null = null;
 
 function loadIconFont(): Promise<void> {
   if (!ruleAdded) {
-    const style = document.createElement('style');
-    style.textContent = `@font-face{font-family:${JSON.stringify(FONT_FAMILY)};src:url(${JSON.stringify(FONT_FILE)});font-display:auto}`;
-    document.head.appendChild(style);
+    addPageStyleRule(
+      FONT_RULE_ID,
+      `@font-face{font-family:${JSON.stringify(FONT_FAMILY)};src:url(${JSON.stringify(FONT_FILE)});font-display:auto}`,
+    );
     ruleAdded = true;
   }
   // A browser that cannot tell when a font has loaded draws the glyphs as the rule is in.

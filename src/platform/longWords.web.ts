@@ -1,4 +1,5 @@
 import { type LongWordsApi } from './longWords';
+import { addPageStyleRule } from './pageStyleRule';
 
 const STYLE_ID = 'vorlane-long-words';
 
@@ -9,9 +10,6 @@ const STYLE_ID = 'vorlane-long-words';
 // outside the app's root, and outranks the one class per text that React Native for the web
 // writes.
 export const breakLongWords: LongWordsApi['breakLongWords'] = () => {
-  if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;
-  const style = document.createElement('style');
-  style.id = STYLE_ID;
-  style.textContent = ':root body * { overflow-wrap: anywhere; }';
-  document.head.appendChild(style);
+  if (typeof document === 'undefined') return;
+  addPageStyleRule(STYLE_ID, ':root body * { overflow-wrap: anywhere; }');
 };
