@@ -197,7 +197,11 @@ export const STOPS: Stop[] = [
       await expect
         .poll(async () => (shown = await inView()), { timeout: 20_000 })
         .toBeGreaterThanOrEqual(0);
-      await items.nth(shown).click();
+      // A click, without the press before it: the carousel turns every 8 s on the page's real
+      // clock, and a turn that starts between the press and its release takes the press over as
+      // a swipe, which opens nothing (a guest taps again). The dialog's texts are what this step
+      // is for; the carousel's taps are tested on a page clock (sponsorCarousel.test.ts).
+      await items.nth(shown).dispatchEvent('click');
       await expect(page.getByTestId('sponsor-dialog')).toBeVisible();
     },
     leave: async ({ page }) => {
