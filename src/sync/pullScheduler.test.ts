@@ -1,7 +1,6 @@
 import { type UnknownAction } from '@reduxjs/toolkit';
 
-import { eventLoopTimers } from '@/platform/eventLoopTimers';
-import { type TimersApi } from '@/platform/timers';
+import { eventLoopTimers, type TimersApi } from '@/platform/timers';
 import { pullXmlRequest } from '@/store/card/slice';
 import { initialVorlaneState, type VorlaneState } from '@/store/redemption/slice';
 import { rootReducer, type RootState } from '@/store/rootReducer';
