@@ -1,5 +1,6 @@
 import { isRecord } from './isRecord';
 import { sameCard } from './sameCard';
+import { textOf } from './textOf';
 
 describe('isRecord', () => {
   it.each<[string, unknown, boolean]>([
@@ -30,5 +31,21 @@ describe('sameCard', () => {
     ['a flag and its text', true, 'true', false],
   ])('%s', (_name, entryId, recordId, expected) => {
     expect(sameCard(entryId, recordId)).toBe(expected);
+  });
+});
+
+describe('textOf', () => {
+  it.each<[string, unknown, string]>([
+    ['a text', 'Lunch', 'Lunch'],
+    ['an empty text', '', ''],
+    ['a number', 7, '7'],
+    ['zero', 0, '0'],
+    ['nothing', undefined, ''],
+    ['null', null, ''],
+    ['a flag, which would print as a word', true, ''],
+    ['an object, which would print as its kind', { msg: 'Closed' }, ''],
+    ['a list, which would print its items', ['Closed'], ''],
+  ])('%s', (_name, value, expected) => {
+    expect(textOf(value)).toBe(expected);
   });
 });
