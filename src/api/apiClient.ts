@@ -1,5 +1,6 @@
 import { endpointProblem } from '@/config/endpoints';
 import { settings } from '@/config/settings';
+import { isRecord } from '@/lib/isRecord';
 
 import { readBoundedText } from './readBody';
 
@@ -147,10 +148,6 @@ function readAnswerFrame(body: unknown, onSessionExpired: () => void): CallResul
   if (status === SESSION_ENDED) onSessionExpired();
   if (status === 0) return { kind: 'ok', data: body.data };
   return { kind: 'refused', message: typeof body.message === 'string' ? body.message : '' };
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The first record of a `data` list, or null when the answer has none. */

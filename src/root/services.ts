@@ -13,12 +13,12 @@ import { backgroundTimers, ordinaryTimers } from '@/platform/timers';
 import { consoleLogWriter, createActionLog } from '@/store/actionLog';
 import { appFlags } from '@/store/appFlags';
 import { createDocumentClient } from '@/store/card/documentClient';
-import { createPullScheduler } from '@/store/card/pullScheduler';
 import { createAppStore } from '@/store/configureStore';
 import { createPersistor } from '@/store/persistence';
 import { expireSessionOf } from '@/store/session/sessionEnd';
 import { createBackgroundSend } from '@/sync/backgroundSend';
 import { createPendingSender } from '@/sync/pendingSender';
+import { createPullScheduler } from '@/sync/pullScheduler';
 import { createStatusPoller } from '@/sync/statusPoller';
 
 import { landingFocusSteps } from './navigation/landingFocus';

@@ -1,4 +1,4 @@
-import { isRecord } from '@/api/apiClient';
+import { isRecord } from '@/lib/isRecord';
 import { type KeyValueStore, type OpenedRecordStorage } from '@/platform/recordStorage';
 
 import { type AppStore } from './configureStore';

@@ -1,6 +1,6 @@
 // The roads of the app through the real store, workers, schedulers, gateway and document client,
 // against a test server that plays the event server.
-import { eventLoopTimers } from '@/platform/eventLoopTimers';
+import { eventLoopTimers } from '@/platform/timers';
 import { until } from '@/test/advance';
 import {
   DOCUMENT_PATH,

@@ -26,8 +26,3 @@ export function callGateway(api: WorkerApi, func: string, fields: FormFields): P
     ),
   );
 }
-
-/** A server field shown as text: texts and numbers as written, anything else as empty text. */
-export function textOf(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}

@@ -120,10 +120,10 @@ describe('PendingSender ticks', () => {
     const answers: ((connected: boolean) => void)[] = [];
     connectivity.answer = () => new Promise((resolve) => answers.push(resolve));
 
+    // The tick at start still waits when the interval's first tick asks too.
     sender.start();
-    sender.startBackgroundTimer();
     await advance(15000);
-    expect(answers).toHaveLength(3);
+    expect(answers).toHaveLength(2);
     for (const answer of answers) answer(true);
     await advance(0);
 
@@ -131,7 +131,33 @@ describe('PendingSender ticks', () => {
   });
 });
 
+type TimerCall = 'start' | 'stop' | 'startBackgroundTimer' | 'stopBackgroundTimer';
+
 describe('PendingSender timers', () => {
+  // One interval at a time: starting one timer moves the sender off the other, and each stop
+  // ends only the ticks of its own timer.
+  it.each<[TimerCall[], number]>([
+    [['start'], 4],
+    [['startBackgroundTimer'], 3],
+    [['start', 'startBackgroundTimer'], 4],
+    [['startBackgroundTimer', 'start'], 4],
+    [['start', 'startBackgroundTimer', 'stop'], 4],
+    [['start', 'startBackgroundTimer', 'stopBackgroundTimer'], 1],
+    [['startBackgroundTimer', 'start', 'stop'], 1],
+    [['startBackgroundTimer', 'start', 'stopBackgroundTimer'], 4],
+    [['start', 'stop'], 1],
+    [['startBackgroundTimer', 'stopBackgroundTimer'], 0],
+    [['startBackgroundTimer', 'stop'], 3],
+    [['start', 'stopBackgroundTimer'], 4],
+  ])('after %j the connectivity is asked %i times in 45 s', async (calls, checks) => {
+    const { sender, connectivity } = started([]);
+
+    for (const call of calls) sender[call]();
+    await advance(45000);
+
+    expect(connectivity.checks).toBe(checks);
+  });
+
   it('does not stack a second interval on a second start', async () => {
     const { sender, connectivity } = started([]);
 

@@ -23,13 +23,16 @@ export interface PendingSender {
   stopBackgroundTimer(): void;
 }
 
+type Timer = 'ordinary' | 'background';
+
 /** Sends the oldest pending redemption, one per tick, while nothing else is under way. */
 export function createPendingSender(deps: PendingSenderDeps): PendingSender {
   let store: SenderStore | null = null;
-  let ordinary: TimerHandle | null = null;
-  let background: TimerHandle | null = null;
+  // One interval at a time, on the ordinary or the background timers: a start on one moves the
+  // sender off the other, so no two ticks come from two timers.
+  let interval: { timer: Timer; handle: TimerHandle } | null = null;
   let unsubscribe: (() => void) | null = null;
-  const running = () => ordinary !== null || background !== null;
+  const running = () => interval !== null;
 
   async function tick(): Promise<void> {
     if (!store) return;
@@ -42,6 +45,20 @@ export function createPendingSender(deps: PendingSenderDeps): PendingSender {
   }
   const runTick = () => void tick();
 
+  const timersOf = (timer: Timer) =>
+    timer === 'ordinary' ? deps.ordinaryTimers : deps.backgroundTimers;
+
+  function arm(timer: Timer): void {
+    disarm();
+    interval = { timer, handle: timersOf(timer).setInterval(runTick, PENDING_SEND_INTERVAL_MS) };
+  }
+  /** Ends the interval; with `timer`, only when it runs on that one. */
+  function disarm(timer?: Timer): void {
+    if (!interval || (timer && interval.timer !== timer)) return;
+    timersOf(interval.timer).clearInterval(interval.handle);
+    interval = null;
+  }
+
   const sender: PendingSender = {
     attach(next) {
       unsubscribe?.();
@@ -52,7 +69,7 @@ export function createPendingSender(deps: PendingSenderDeps): PendingSender {
         if (running()) runTick();
       });
       // A redemption stored at a counter without network goes out as soon as the network is
-      // back, not up to 15 s later, while either timer runs. A new connection is often reported
+      // back, not up to 15 s later, while the interval runs. A new connection is often reported
       // as not known yet (null) while it is probed: that does not end the time without network.
       let unreachable = next.getState().network.isInternetReachable === false;
       const leaveStore = next.subscribe(() => {
@@ -68,21 +85,17 @@ export function createPendingSender(deps: PendingSenderDeps): PendingSender {
       };
     },
     start() {
-      sender.stop();
       runTick();
-      ordinary = deps.ordinaryTimers.setInterval(runTick, PENDING_SEND_INTERVAL_MS);
+      arm('ordinary');
     },
     stop() {
-      deps.ordinaryTimers.clearInterval(ordinary);
-      ordinary = null;
+      disarm('ordinary');
     },
     startBackgroundTimer() {
-      sender.stopBackgroundTimer();
-      background = deps.backgroundTimers.setInterval(runTick, PENDING_SEND_INTERVAL_MS);
+      arm('background');
     },
     stopBackgroundTimer() {
-      deps.backgroundTimers.clearInterval(background);
-      background = null;
+      disarm('background');
     },
   };
   return sender;

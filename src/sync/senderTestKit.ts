@@ -1,8 +1,7 @@
 // Shared by the tests of the background senders.
 import { configureStore, type UnknownAction } from '@reduxjs/toolkit';
 
-import { eventLoopTimers } from '@/platform/eventLoopTimers';
-import { type TimersApi } from '@/platform/timers';
+import { eventLoopTimers, type TimersApi } from '@/platform/timers';
 import { pullXmlFailed, pullXmlRequest } from '@/store/card/slice';
 import {
   initialVorlaneState,

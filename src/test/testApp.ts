@@ -3,12 +3,12 @@ import { type Middleware, type UnknownAction } from '@reduxjs/toolkit';
 import { createApiClient, type SentSession } from '@/api/apiClient';
 import { type TimersApi } from '@/platform/timers';
 import { createDocumentClient } from '@/store/card/documentClient';
-import { createPullScheduler, type PullScheduler } from '@/store/card/pullScheduler';
 import { createAppStore } from '@/store/configureStore';
 import { type RootState } from '@/store/rootReducer';
 import { type PullSchedulerControls, type Services } from '@/store/services';
 import { expireSessionOf } from '@/store/session/sessionEnd';
 import { createPendingSender } from '@/sync/pendingSender';
+import { createPullScheduler, type PullScheduler } from '@/sync/pullScheduler';
 import { storedAtOnce } from '@/test/fixtures';
 
 import { type TestServer } from './callServer';

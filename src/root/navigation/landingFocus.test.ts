@@ -1,4 +1,4 @@
-import { eventLoopTimers } from '@/platform/eventLoopTimers';
+import { eventLoopTimers } from '@/platform/timers';
 import { advance } from '@/test/advance';
 
 import { landingFocusSteps, STATUS_POLLER_START_DELAY_MS } from './landingFocus';

@@ -4,6 +4,7 @@ import { AppText } from '@/components/AppText';
 import { DialogFrame } from '@/components/DialogBox';
 import { type CaptionId } from '@/i18n/text';
 import { useText } from '@/i18n/useText';
+import { textOf } from '@/lib/textOf';
 import { type SessionRecord } from '@/store/types';
 import { perfectSize, textSize, scaledStyles } from '@/theme';
 
@@ -50,14 +51,9 @@ function DataRow({ captionId, value }: { captionId: CaptionId; value: unknown })
   return (
     <AppText style={styles.row}>
       {`${text(captionId)}: `}
-      <AppText style={styles.value}>{shownValue(value)}</AppText>
+      <AppText style={styles.value}>{textOf(value)}</AppText>
     </AppText>
   );
-}
-
-/** A server value as text: what is missing or no plain value shows as nothing. */
-function shownValue(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
 const useStyles = scaledStyles(() => ({

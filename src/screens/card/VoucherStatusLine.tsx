@@ -3,6 +3,7 @@ import { View } from 'react-native';
 import { AppText } from '@/components/AppText';
 import { useLanguageProps } from '@/i18n/useLanguageProps';
 import { useText } from '@/i18n/useText';
+import { textOf } from '@/lib/textOf';
 import { type CardEntry } from '@/store/types';
 import { perfectSize, textSize, scaledStyles } from '@/theme';
 
@@ -39,9 +40,7 @@ export function VoucherStatusLine({ vorlane }: { vorlane: CardEntry }) {
           />
         ))}
       </View>
-      <AppText style={styles.status}>
-        {typeof status === 'string' || typeof status === 'number' ? String(status) : ''}
-      </AppText>
+      <AppText style={styles.status}>{textOf(status)}</AppText>
     </View>
   );
 }

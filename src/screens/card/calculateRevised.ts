@@ -1,4 +1,6 @@
 import { type ReadText } from '@/i18n/useText';
+import { isRecord } from '@/lib/isRecord';
+import { sameCard } from '@/lib/sameCard';
 import { type CardEntry, type RedemptionRecord } from '@/store/types';
 
 import { couponCount, hasUnused, markUsed, usedCount } from './voucherStatus';
@@ -12,18 +14,11 @@ export interface ReviseHelpers {
 
 const NEVER_REVISED = new Set(['normal', 'disabled', 'all_vouchers_used']);
 
-// The document tree turns a numeric text into a number, so 7 and "7" name the same entry.
-function sameCard(entryId: unknown, recordId: unknown): boolean {
-  const isKey = (id: unknown) => typeof id === 'string' || typeof id === 'number';
-  return isKey(entryId) && isKey(recordId) && String(entryId) === String(recordId);
-}
-
 // The lists come back from the device's storage, so they are not trusted to be well formed.
 function recordsOf(list: unknown, cardId: unknown): RedemptionRecord[] {
   if (!Array.isArray(list)) return [];
   return list.filter(
-    (record): record is RedemptionRecord =>
-      typeof record === 'object' && record !== null && sameCard(cardId, record.card_id),
+    (record): record is RedemptionRecord => isRecord(record) && sameCard(cardId, record.card_id),
   );
 }
 

@@ -1,5 +1,7 @@
 import { shallowEqual, useSelector } from 'react-redux';
 
+import { isRecord } from '@/lib/isRecord';
+import { sameCard } from '@/lib/sameCard';
 import { type RootState } from '@/store/rootReducer';
 import { type CardDocument, type RedemptionRecord, type SessionRecord } from '@/store/types';
 
@@ -9,14 +11,6 @@ import { type CardDocument, type RedemptionRecord, type SessionRecord } from '@/
 /** The stored card document. */
 export function useCardDocument(): CardDocument | null {
   return useSelector((state: RootState) => state.xmlReducer.xml);
-}
-
-function sameCard(cardId: unknown, record: unknown): record is RedemptionRecord {
-  if (typeof record !== 'object' || record === null) return false;
-  const recordId: unknown = (record as RedemptionRecord).card_id;
-  const isKey = (id: unknown) => typeof id === 'string' || typeof id === 'number';
-  // The document tree turns a numeric text into a number, so 7 and "7" name the same entry.
-  return isKey(cardId) && isKey(recordId) && String(cardId) === String(recordId);
 }
 
 /**
@@ -40,7 +34,9 @@ function guestsRecords(list: unknown, state: RootState): RedemptionRecord[] {
 }
 
 function recordsOf(list: unknown, cardId: unknown, state: RootState): RedemptionRecord[] {
-  return guestsRecords(list, state).filter((record) => sameCard(cardId, record));
+  return guestsRecords(list, state).filter(
+    (record) => isRecord(record) && sameCard(cardId, record.card_id),
+  );
 }
 
 export interface LocalRedemptions {

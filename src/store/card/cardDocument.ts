@@ -1,5 +1,6 @@
 import { exceedsUtf8Bytes } from '@/api/readBody';
 import { settings } from '@/config/settings';
+import { isRecord } from '@/lib/isRecord';
 
 import { type CardDocument, type CardEntry, type CardRecord, type CardValue } from '../types';
 
@@ -67,7 +68,7 @@ export function toCardTree(text: string, limits: CardDocumentLimits = {}): CardT
 }
 
 function isCardRecord(value: unknown): value is CardRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return isRecord(value);
 }
 
 /** The records under `root.<holder>.<item>`: one element gives one record, several a list. */

@@ -1,11 +1,12 @@
 import { type CallResult, firstRecord, type FormFields } from '@/api/apiClient';
 import { textIn } from '@/i18n/text';
+import { textOf } from '@/lib/textOf';
 
 import { type AppStartListening } from '../listenerTypes';
 import { type RootState } from '../rootReducer';
 import { userSelectors } from '../selectors';
 import { type LanguageRecord, type RedemptionRecord, type SessionRecord } from '../types';
-import { callGateway, settled, textOf, type WorkerApi } from '../workerKit';
+import { callGateway, settled, type WorkerApi } from '../workerKit';
 
 import { formatOfflineTimestamp } from './offlineTimestamp';
 import {

@@ -1,4 +1,5 @@
-import { isRecord, recordList } from '@/api/apiClient';
+import { recordList } from '@/api/apiClient';
+import { isRecord } from '@/lib/isRecord';
 
 import { type AppStartListening } from '../listenerTypes';
 import { userSelectors } from '../selectors';

@@ -1,4 +1,5 @@
 import { type CallResult, firstRecord, type FormFields, recordList } from '@/api/apiClient';
+import { textOf } from '@/lib/textOf';
 
 import { type AppStartListening } from '../listenerTypes';
 import { type RootState } from '../rootReducer';
@@ -9,7 +10,7 @@ import {
   type SessionRecord,
   type StatusMessageRecord,
 } from '../types';
-import { callGateway, textOf, type WorkerApi } from '../workerKit';
+import { callGateway, type WorkerApi } from '../workerKit';
 
 import { isSameSession } from './sessionEnd';
 import {

@@ -1,11 +1,9 @@
 import { type UnknownAction } from '@reduxjs/toolkit';
 
 import { type TimerHandle, type TimersApi } from '@/platform/timers';
-
-import { type RootState } from '../rootReducer';
-import { type PullSchedulerControls } from '../services';
-
-import { pullXmlRequest } from './slice';
+import { pullXmlRequest } from '@/store/card/slice';
+import { type RootState } from '@/store/rootReducer';
+import { type PullSchedulerControls } from '@/store/services';
 
 export const PULL_INTERVAL_MS = 300000;
 export const RETRY_INTERVAL_MS = 60000;

@@ -1,19 +1,17 @@
 import { type UnknownAction } from '@reduxjs/toolkit';
 
-import { eventLoopTimers } from '@/platform/eventLoopTimers';
-import { type TimersApi } from '@/platform/timers';
+import { eventLoopTimers, type TimersApi } from '@/platform/timers';
+import { pullXmlRequest } from '@/store/card/slice';
+import { initialVorlaneState, type VorlaneState } from '@/store/redemption/slice';
+import { rootReducer, type RootState } from '@/store/rootReducer';
+import { initialUserState } from '@/store/session/slice';
+import { type SessionRecord } from '@/store/types';
 import { advance, flushPromises, waitUntil } from '@/test/advance';
 import { startTestServer, type TestServer } from '@/test/callServer';
 import { makeCardXml, makeLanguage, makeRecord, makeSession } from '@/test/fixtures';
 import { makeTestApp } from '@/test/testApp';
 
-import { initialVorlaneState, type VorlaneState } from '../redemption/slice';
-import { rootReducer, type RootState } from '../rootReducer';
-import { initialUserState } from '../session/slice';
-import { type SessionRecord } from '../types';
-
 import { createPullScheduler, type PullScheduler } from './pullScheduler';
-import { pullXmlRequest } from './slice';
 
 /** A timer service that remembers what was armed. */
 function recordingTimers() {

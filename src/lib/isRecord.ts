@@ -1,0 +1,4 @@
+/** A keyed record, as decoded JSON or stored state holds one: an object, neither null nor a list. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
