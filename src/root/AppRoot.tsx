@@ -12,6 +12,7 @@ import { StorageAlerts } from '@/components/StorageAlerts';
 import { SystemAlertHost } from '@/components/SystemAlertHost';
 import { settings } from '@/config/settings';
 import { GestureRoot } from '@/platform/gestureRoot';
+import { type ScreenServices, ScreenServicesContext } from '@/screens/screenServices';
 import { type AppStore } from '@/store/configureStore';
 import { type Persistor } from '@/store/persistence';
 import { scaledStyles } from '@/theme';
@@ -30,9 +31,11 @@ export const networkSettings: NetworkSettings = {
 export interface AppRootProps {
   store: AppStore;
   persistor: Persistor;
+  /** The jobs and the navigation, as the screens reach them. */
+  services: ScreenServices;
 }
 
-export function AppRoot({ store, persistor }: AppRootProps) {
+export function AppRoot({ store, persistor, services }: AppRootProps) {
   const styles = useStyles();
   useEffect(() => {
     // Counted from the first drawing, not from the restore or any answer.
@@ -54,9 +57,11 @@ export function AppRoot({ store, persistor }: AppRootProps) {
           <Provider store={store}>
             <RestoreGate persistor={persistor}>
               <RecordsStoredContext.Provider value={persistor.whenStored}>
-                <NetworkMonitor settings={networkSettings}>
-                  <AppContent />
-                </NetworkMonitor>
+                <ScreenServicesContext.Provider value={services}>
+                  <NetworkMonitor settings={networkSettings}>
+                    <AppContent />
+                  </NetworkMonitor>
+                </ScreenServicesContext.Provider>
               </RecordsStoredContext.Provider>
             </RestoreGate>
             {/* Above the gate, so that they show before the restore is done; in the store's

@@ -8,8 +8,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert, View } from 'react-native';
 
 import { type CallResult } from '@/api/apiClient';
-import { type LandingStackParamList } from '@/root/navigation/routes';
-import { PullScheduler } from '@/root/services';
+import { type LandingStackParamList } from '@/screens/routes';
 import { toCardTree } from '@/store/card/cardDocument';
 import { redeemVorlaneFailed, REDEEM_VORLANE } from '@/store/redemption/slice';
 import { getStatusMessagesSuccess, LOGOUT } from '@/store/session/slice';
@@ -24,8 +23,6 @@ import {
 
 import { HomeScreen } from './HomeScreen';
 import { isVoucherCode } from './useRedemptionFlow';
-
-jest.mock('@/root/services', () => ({ PullScheduler: { clearTimeout: jest.fn() } }));
 
 const Stack = createNativeStackNavigator<LandingStackParamList>();
 const navigation = createNavigationContainerRef<LandingStackParamList>();
@@ -245,8 +242,6 @@ describe('HomeScreen: removing the code from the start-up error view', () => {
   ];
   const sending = makeRecord();
 
-  beforeEach(() => jest.mocked(PullScheduler.clearTimeout).mockReset());
-
   function atErrorView(vorlane: PreloadedSlices['vorlaneReducer'] = {}) {
     return setUp({
       xml: makeCardXml({ error: 'no card' }),
@@ -285,7 +280,7 @@ describe('HomeScreen: removing the code from the start-up error view', () => {
     const before = view.store.getState();
     act(() => askRemoval().buttons[0]?.onPress?.());
     expect(view.store.getState()).toBe(before);
-    expect(PullScheduler.clearTimeout).not.toHaveBeenCalled();
+    expect(view.schedulerCalls).toEqual([]);
   });
 
   it('on OK clears the pull timer, empties the redemptions and signs out, keeping the card', () => {
@@ -293,7 +288,7 @@ describe('HomeScreen: removing the code from the start-up error view', () => {
     const { buttons } = askRemoval();
     const sentBefore = view.actions.length;
     act(() => buttons[1]?.onPress?.());
-    expect(PullScheduler.clearTimeout).toHaveBeenCalledTimes(1);
+    expect(view.schedulerCalls).toEqual(['clearTimeout']);
     const types = view.actions.slice(sentBefore).map((action) => action.type);
     expect(types).toEqual(['RESET_VORLANE_STATE', LOGOUT.SUCCESS]);
     const state = view.store.getState();

@@ -11,7 +11,7 @@ import { useLanguageProps } from '@/i18n/useLanguageProps';
 import { useText } from '@/i18n/useText';
 import { isWebLink } from '@/platform/linkPolicy';
 import { NetworkImage } from '@/platform/networkImage';
-import { type LandingStackParamList } from '@/root/navigation/routes';
+import { type LandingStackParamList } from '@/screens/routes';
 import { cardEntries, cardText, documentRecord, documentText } from '@/store/card/cardDocument';
 import { type RootState } from '@/store/rootReducer';
 import { type CardDocument, type CardEntry } from '@/store/types';
