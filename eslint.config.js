@@ -62,6 +62,12 @@ module.exports = defineConfig([
     },
   },
   {
+    // A platform side's tests run on every platform's preset only from src/platform
+    // (jest.config.js), so they may draw what is built on the side they test.
+    files: ['src/platform/**/*.test.ts', 'src/platform/**/*.test.tsx'],
+    rules: { 'import/no-restricted-paths': 'off' },
+  },
+  {
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],

@@ -6,9 +6,6 @@ import { Provider } from 'react-redux';
 import { AlertHolder, type DropDownBanner } from '@/components/AlertHolder';
 import { AppColumn } from '@/components/AppColumn';
 import { DropDownAlert } from '@/components/DropDownAlert';
-import { NetworkMonitor, type NetworkSettings } from '@/components/NetworkMonitor';
-import { RestoreGate } from '@/components/RestoreGate';
-import { StorageAlerts } from '@/components/StorageAlerts';
 import { SystemAlertHost } from '@/components/SystemAlertHost';
 import { settings } from '@/config/settings';
 import { GestureRoot } from '@/platform/gestureRoot';
@@ -19,6 +16,9 @@ import { scaledStyles } from '@/theme';
 
 import { AppContent } from './AppContent';
 import { RecordsStoredContext } from './navigation/storedSignIn';
+import { NetworkMonitor, type NetworkSettings } from './NetworkMonitor';
+import { RestoreGate } from './RestoreGate';
+import { StorageAlerts } from './StorageAlerts';
 
 export const LAUNCH_SCREEN_MS = 2500;
 

@@ -8,7 +8,7 @@ import { AppTextInput } from '@/components/AppTextInput';
 import { DialogBox } from '@/components/DialogBox';
 import { LanguageFlags } from '@/components/LanguageFlags';
 import { LoadingModal } from '@/components/LoadingModal';
-import { useText } from '@/i18n/useText';
+import { useText } from '@/components/useText';
 import { device } from '@/platform/device';
 import { FormScroll } from '@/platform/formScroll';
 import { useIsMount } from '@/screens/useIsMount';

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useDispatch } from 'react-redux';
 
 import { AlertHolder } from '@/components/AlertHolder';
-import { type ReadText } from '@/i18n/useText';
+import { type ReadText } from '@/components/useText';
 import { backgroundTimers, type TimerHandle } from '@/platform/timers';
 import { useScreenServices } from '@/screens/screenServices';
 import { loginRequest } from '@/store/session/slice';

@@ -4,7 +4,7 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import { AppButton } from '@/components/AppButton';
 import { AppText } from '@/components/AppText';
-import { useText } from '@/i18n/useText';
+import { useText } from '@/components/useText';
 import { useScreenServices } from '@/screens/screenServices';
 import { askCodeRemoval } from '@/screens/settings/codeRemoval';
 import { resetVorlaneState } from '@/store/redemption/slice';

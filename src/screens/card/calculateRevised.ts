@@ -1,4 +1,4 @@
-import { type ReadText } from '@/i18n/useText';
+import { type ReadText } from '@/components/useText';
 import { type CardEntry, type RedemptionRecord } from '@/store/types';
 
 import { couponCount, hasUnused, markUsed, usedCount } from './voucherStatus';

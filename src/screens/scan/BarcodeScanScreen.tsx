@@ -10,8 +10,8 @@ import { AppState, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
 import { Glyph } from '@/components/Glyph';
-import { useLanguageProps } from '@/i18n/useLanguageProps';
-import { useText } from '@/i18n/useText';
+import { useLanguageProps } from '@/components/useLanguageProps';
+import { useText } from '@/components/useText';
 import { prepareBarcodeDecoder } from '@/platform/barcodeDecoder';
 import { useCardDocument } from '@/screens/card/cardHooks';
 import { type LandingStackParamList } from '@/screens/routes';

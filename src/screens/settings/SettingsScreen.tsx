@@ -9,7 +9,7 @@ import { AppTextInput } from '@/components/AppTextInput';
 import { LanguageFlags } from '@/components/LanguageFlags';
 import { LoadingModal } from '@/components/LoadingModal';
 import { TitleBar } from '@/components/TitleBar';
-import { useText } from '@/i18n/useText';
+import { useText } from '@/components/useText';
 import { useScreenServices } from '@/screens/screenServices';
 import { resetXml } from '@/store/card/slice';
 import { resetVorlaneState } from '@/store/redemption/slice';

@@ -14,7 +14,6 @@ import { makeCardXml } from '@/test/fixtures';
 import { scrollsWithin } from '@/test/layout';
 import { renderWithStore } from '@/test/renderWithStore';
 import { testNavigation } from '@/test/screenServices';
-import { AppImages } from '@/theme';
 
 import { DownloadScreen } from './DownloadScreen';
 
@@ -178,8 +177,13 @@ describe('DownloadScreen: captions and background', () => {
 
 describe('DownloadScreen: the store badge', () => {
   it.each([
-    ['ios', 'App Store', AppImages.appStore, settings.APP_STORE_URL],
-    ['android', 'Google Play', AppImages.googlePlay, settings.PLAY_STORE_URL],
+    ['ios', 'App Store', require('../../assets/images/app-store.png'), settings.APP_STORE_URL],
+    [
+      'android',
+      'Google Play',
+      require('../../assets/images/google-play.png'),
+      settings.PLAY_STORE_URL,
+    ],
   ] as const)('on %s shows only the %s badge and opens its page', (os, name, image, url) => {
     jest.replaceProperty(Platform, 'OS', os);
     open(demand);

@@ -4,8 +4,8 @@ import { useSelector } from 'react-redux';
 
 import { AppText } from '@/components/AppText';
 import { Glyph } from '@/components/Glyph';
-import { useLanguageProps } from '@/i18n/useLanguageProps';
-import { useText } from '@/i18n/useText';
+import { useLanguageProps } from '@/components/useLanguageProps';
+import { useText } from '@/components/useText';
 import { links } from '@/platform/links';
 import { type StoreBadge, storeBadges } from '@/platform/storeBadges';
 import { useCardDocument } from '@/screens/card/cardHooks';
