@@ -113,6 +113,12 @@ async function submit(code: string) {
   await act(() => advance(HIDE_MS + SHOW_MS));
 }
 
+// The first drawing loads every module the screen draws with, and on a clean checkout compiles
+// them: on a busy machine that alone outran a test's 30 s, and the late test then drew over the
+// next one's screen. The drawing is made once here, for as long as it takes; the timeout only
+// guards against a hang.
+beforeAll(() => setUp().stop(), 10 * MINUTE);
+
 beforeEach(async () => {
   jest.useFakeTimers({ now: NOW });
   await AsyncStorage.clear();
