@@ -1,5 +1,5 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
-import { type ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 
 import { createNavigationService } from '@/screens/navigationService';
 import { type ScreenServices, ScreenServicesContext } from '@/screens/screenServices';
@@ -30,7 +30,7 @@ export function testScreenServices(given: Partial<ScreenServices> = {}) {
 
 /** Gives the screens below `testScreenServices()`, for a test that draws them without the app. */
 export function WithScreenServices({ children }: { children: ReactNode }) {
-  const { services } = testScreenServices();
+  const [{ services }] = useState(testScreenServices);
   return (
     <ScreenServicesContext.Provider value={services}>{children}</ScreenServicesContext.Provider>
   );
