@@ -15,6 +15,7 @@ import { testScreenServices } from '@/test/screenServices';
 
 import { navigationRef } from './navigationRef';
 import { NavigationService } from './NavigationService';
+import { loadCardScreens } from './screenParts';
 import { RecordsStoredContext } from './storedSignIn';
 
 // The real module builds the app's own store and jobs; here only the focus steps matter.
@@ -86,6 +87,11 @@ afterEach(() => {
   app?.stopWorkers();
   app = null;
 });
+
+// The card's screens are a part of their own, which loads (and on a clean checkout compiles) its
+// modules at its first showing: on a busy machine that outran the second a find waits. It is
+// loaded here once, for as long as it takes; the timeout only guards against a hang.
+beforeAll(() => loadCardScreens(), 10 * 60000);
 
 beforeEach(() => {
   gained.mockClear();
