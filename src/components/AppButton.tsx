@@ -1,7 +1,7 @@
 import { type ReactNode } from 'react';
 import { Pressable, type StyleProp, type TextStyle, View, type ViewStyle } from 'react-native';
 
-import { useLanguageProps } from '@/i18n/useLanguageProps';
+import { useLanguageProps } from '@/components/useLanguageProps';
 import { MIN_TOUCH_SIZE, perfectSize, textSize, scaledStyles } from '@/theme';
 
 import { AppText } from './AppText';

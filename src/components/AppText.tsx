@@ -1,6 +1,6 @@
 import { Text, type TextProps } from 'react-native';
 
-import { useLanguageProps } from '@/i18n/useLanguageProps';
+import { useLanguageProps } from '@/components/useLanguageProps';
 
 /** A text in the guest's language: a screen reader reads it in that language's voice. */
 export function AppText(props: TextProps) {

@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useLanguageProps } from '@/i18n/useLanguageProps';
+import { useLanguageProps } from '@/components/useLanguageProps';
 import { perfectSize, textSize, Theme, scaledStyles } from '@/theme';
 
 import { AppText } from './AppText';

@@ -2,7 +2,7 @@ import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useSta
 import { Pressable } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useLanguageProps } from '@/i18n/useLanguageProps';
+import { useLanguageProps } from '@/components/useLanguageProps';
 import { BannerMotion } from '@/platform/overlayMotion';
 import { scaledStyles, textSize } from '@/theme';
 

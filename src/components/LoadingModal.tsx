@@ -1,7 +1,7 @@
 import { ActivityIndicator, Platform, View } from 'react-native';
 
-import { useLanguageProps } from '@/i18n/useLanguageProps';
-import { useText } from '@/i18n/useText';
+import { useLanguageProps } from '@/components/useLanguageProps';
+import { useText } from '@/components/useText';
 import { perfectSize, textSize, scaledStyles, useColumnWidth } from '@/theme';
 
 import { AppText } from './AppText';

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useLanguageProps } from '@/i18n/useLanguageProps';
-import { useText } from '@/i18n/useText';
+import { useLanguageProps } from '@/components/useLanguageProps';
+import { useText } from '@/components/useText';
 import { type SystemAlertButton } from '@/platform/systemAlert';
 import { systemAlertChannel, type SystemAlertRequest } from '@/platform/systemAlertChannel';
 import { MIN_TOUCH_SIZE, perfectSize, textSize, scaledStyles } from '@/theme';

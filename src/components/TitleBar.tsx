@@ -1,7 +1,7 @@
 import { Pressable, View } from 'react-native';
 
-import { useLanguageProps } from '@/i18n/useLanguageProps';
-import { useText } from '@/i18n/useText';
+import { useLanguageProps } from '@/components/useLanguageProps';
+import { useText } from '@/components/useText';
 import {
   LayoutMetrics,
   perfectSize,

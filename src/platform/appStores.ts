@@ -1,5 +1,4 @@
 import { settings } from '@/config/settings';
-import { AppImages } from '@/theme';
 
 import type { StoreBadge } from './storeBadges';
 
@@ -8,13 +7,13 @@ export const appStores = {
   appStore: {
     id: 'app-store',
     name: 'App Store',
-    image: AppImages.appStore,
+    image: require('../assets/images/app-store.png'),
     url: settings.APP_STORE_URL,
   },
   googlePlay: {
     id: 'google-play',
     name: 'Google Play',
-    image: AppImages.googlePlay,
+    image: require('../assets/images/google-play.png'),
     url: settings.PLAY_STORE_URL,
   },
 } as const satisfies Record<string, StoreBadge>;

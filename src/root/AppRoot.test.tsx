@@ -14,6 +14,7 @@ import {
 import { type Services } from '@/store/services';
 import { setLanguage } from '@/store/session/slice';
 import { storedAtOnce } from '@/test/fixtures';
+import { testScreenServices } from '@/test/screenServices';
 
 import { AppRoot, LAUNCH_SCREEN_MS } from './AppRoot';
 
@@ -35,6 +36,8 @@ const services: Services = {
   records: storedAtOnce,
   now: () => 0,
 };
+
+const screenServices = testScreenServices().services;
 
 /** Storage whose read the test releases by hand. */
 function heldStorage(text: string | null) {
@@ -78,7 +81,7 @@ describe('AppRoot', () => {
       userReducer: { language: { lang_code: 'SWE' } },
     });
     const app = setUp(stored);
-    render(<AppRoot store={app.store} persistor={app.persistor} />);
+    render(<AppRoot store={app.store} persistor={app.persistor} services={screenServices} />);
 
     expect(screen.queryByTestId('app-content')).toBeNull();
     expect(AlertHolder.getDropDown()).not.toBeNull();
@@ -99,7 +102,7 @@ describe('AppRoot', () => {
 
   it('sends an empty language on a first start', async () => {
     const app = setUp(null);
-    render(<AppRoot store={app.store} persistor={app.persistor} />);
+    render(<AppRoot store={app.store} persistor={app.persistor} services={screenServices} />);
     await act(async () => app.release());
     expect(app.seen[0]).toEqual({ language: null });
     app.stopWorkers();
@@ -107,7 +110,7 @@ describe('AppRoot', () => {
 
   it('hides the launch screen 2500 ms after the first drawing, restore or not', async () => {
     const app = setUp(null);
-    render(<AppRoot store={app.store} persistor={app.persistor} />);
+    render(<AppRoot store={app.store} persistor={app.persistor} services={screenServices} />);
     await act(async () => {
       jest.advanceTimersByTime(LAUNCH_SCREEN_MS - 1);
     });
@@ -129,7 +132,7 @@ describe('AppRoot', () => {
     };
     const { store, stopWorkers } = createAppStore({ services });
     const persistor = createPersistor(store, { storage, readRetryDelaysMs: [] });
-    render(<AppRoot store={store} persistor={persistor} />);
+    render(<AppRoot store={store} persistor={persistor} services={screenServices} />);
     await act(() => persistor.restore());
     expect(screen.getByText(CATALOGUE.ENG.storageUnreadable)).toBeTruthy();
 

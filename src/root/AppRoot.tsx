@@ -6,18 +6,19 @@ import { Provider } from 'react-redux';
 import { AlertHolder, type DropDownBanner } from '@/components/AlertHolder';
 import { AppColumn } from '@/components/AppColumn';
 import { DropDownAlert } from '@/components/DropDownAlert';
-import { NetworkMonitor, type NetworkSettings } from '@/components/NetworkMonitor';
-import { RestoreGate } from '@/components/RestoreGate';
-import { StorageAlerts } from '@/components/StorageAlerts';
 import { SystemAlertHost } from '@/components/SystemAlertHost';
 import { settings } from '@/config/settings';
 import { GestureRoot } from '@/platform/gestureRoot';
+import { type ScreenServices, ScreenServicesContext } from '@/screens/screenServices';
 import { type AppStore } from '@/store/configureStore';
 import { type Persistor } from '@/store/persistence';
 import { scaledStyles } from '@/theme';
 
 import { AppContent } from './AppContent';
 import { RecordsStoredContext } from './navigation/storedSignIn';
+import { NetworkMonitor, type NetworkSettings } from './NetworkMonitor';
+import { RestoreGate } from './RestoreGate';
+import { StorageAlerts } from './StorageAlerts';
 
 export const LAUNCH_SCREEN_MS = 2500;
 
@@ -30,9 +31,11 @@ export const networkSettings: NetworkSettings = {
 export interface AppRootProps {
   store: AppStore;
   persistor: Persistor;
+  /** The jobs and the navigation, as the screens reach them. */
+  services: ScreenServices;
 }
 
-export function AppRoot({ store, persistor }: AppRootProps) {
+export function AppRoot({ store, persistor, services }: AppRootProps) {
   const styles = useStyles();
   useEffect(() => {
     // Counted from the first drawing, not from the restore or any answer.
@@ -54,9 +57,11 @@ export function AppRoot({ store, persistor }: AppRootProps) {
           <Provider store={store}>
             <RestoreGate persistor={persistor}>
               <RecordsStoredContext.Provider value={persistor.whenStored}>
-                <NetworkMonitor settings={networkSettings}>
-                  <AppContent />
-                </NetworkMonitor>
+                <ScreenServicesContext.Provider value={services}>
+                  <NetworkMonitor settings={networkSettings}>
+                    <AppContent />
+                  </NetworkMonitor>
+                </ScreenServicesContext.Provider>
               </RecordsStoredContext.Provider>
             </RestoreGate>
             {/* Above the gate, so that they show before the restore is done; in the store's

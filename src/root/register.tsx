@@ -12,12 +12,12 @@ import { startOfflineShell } from '@/platform/offlineShell';
 import { rootRegistry } from '@/platform/rootRegistry';
 
 import { AppRoot } from './AppRoot';
-import { persistor, store } from './services';
+import { persistor, screenServices, store } from './services';
 
 export const appIdentity = { name: 'Vorlane', displayName: 'Vorlane' } as const;
 
 function App() {
-  return <AppRoot store={store} persistor={persistor} />;
+  return <AppRoot store={store} persistor={persistor} services={screenServices} />;
 }
 
 export function registerApp(): void {

@@ -10,6 +10,7 @@ import { backgroundTask } from '@/platform/backgroundTask';
 import { openRecordStorage } from '@/platform/recordStorage';
 import { storageRoom } from '@/platform/storageRoom';
 import { backgroundTimers, ordinaryTimers } from '@/platform/timers';
+import { type ScreenServices } from '@/screens/screenServices';
 import { consoleLogWriter, createActionLog } from '@/store/actionLog';
 import { appFlags } from '@/store/appFlags';
 import { createDocumentClient } from '@/store/card/documentClient';
@@ -96,6 +97,12 @@ export const BackgroundSend = createBackgroundSend({
   isInForeground: isAppInForeground,
 });
 BackgroundSend.attach(store);
+
+/** The jobs as the screens reach them, through `ScreenServicesContext`. */
+export const screenServices: ScreenServices = {
+  pullScheduler: PullScheduler,
+  navigation: NavigationService,
+};
 
 /** Run by the signed-in stack when it gains and loses the focus of the root stack. */
 export const landingFocus = landingFocusSteps(

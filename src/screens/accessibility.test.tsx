@@ -25,9 +25,6 @@ import { DownloadScreen } from './update/DownloadScreen';
 
 // The narrowest phone the app is laid out for: every design size is at its smallest here.
 jest.mock('@/platform/column', () => ({ column: { widthIn: () => 320 } }));
-jest.mock('@/root/services', () => ({
-  PullScheduler: { clearTimeout: jest.fn(), resetTimestamp: jest.fn() },
-}));
 jest.mock('expo-localization', () => ({ getLocales: () => [] }));
 jest.mock('@/platform/links', () => ({
   links: { open: jest.fn(async () => true), canOpen: jest.fn(async () => false) },

@@ -29,9 +29,6 @@ import { BarcodeScanScreen } from './scan/BarcodeScanScreen';
 import { SettingsScreen } from './settings/SettingsScreen';
 import { DownloadScreen } from './update/DownloadScreen';
 
-jest.mock('@/root/services', () => ({
-  PullScheduler: { clearTimeout: jest.fn(), resetTimestamp: jest.fn() },
-}));
 jest.mock('expo-localization', () => ({ getLocales: () => [] }));
 jest.mock('@/platform/links', () => ({
   links: { open: jest.fn(async () => true), canOpen: jest.fn(async () => false) },

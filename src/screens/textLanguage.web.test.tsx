@@ -7,14 +7,11 @@ import { rootReducer, type RootState } from '@/store/rootReducer';
 import { advance } from '@/test/advance';
 import { makeCardXml, makeEntry, makeLanguage, makeSession } from '@/test/fixtures';
 import { queryAllByText, renderDom } from '@/test/renderDom';
+import { WithScreenServices } from '@/test/screenServices';
 import { captionTable } from '@vorlane/event-server/captions';
 
 import { HomeScreen } from './card/HomeScreen';
 import { SettingsScreen } from './settings/SettingsScreen';
-
-jest.mock('@/root/services', () => ({
-  PullScheduler: { clearTimeout: jest.fn(), resetTimestamp: jest.fn() },
-}));
 
 /** A German guest, signed in, with a card of one voucher. */
 function german(): RootState {
@@ -104,7 +101,11 @@ describe('on the web the page’s language alone tells a screen reader the guest
   ])('%s hands react-native-web no language of its own', async (_name, ui, shown) => {
     const app = createAppStore({ services: {} as never, preloadedState: german() });
     stopWorkers = app.stopWorkers;
-    renderDom(<Provider store={app.store}>{ui()}</Provider>);
+    renderDom(
+      <Provider store={app.store}>
+        <WithScreenServices>{ui()}</WithScreenServices>
+      </Provider>,
+    );
     await act(() => advance(0));
     expect(queryAllByText(shown).length).toBeGreaterThan(0);
     const found = partsGiven('accessibilityLanguage');

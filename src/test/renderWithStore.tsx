@@ -5,12 +5,14 @@ import { Provider } from 'react-redux';
 
 import { type CallResult, type FormFields } from '@/api/apiClient';
 import { AlertHolder, type AlertType } from '@/components/AlertHolder';
+import { type ScreenServices, ScreenServicesContext } from '@/screens/screenServices';
 import { appFlags } from '@/store/appFlags';
 import { createAppStore } from '@/store/configureStore';
 import { rootReducer, type RootState } from '@/store/rootReducer';
 import { type DocumentClient, type Services } from '@/store/services';
 import { storedAtOnce } from '@/test/fixtures';
 
+import { testScreenServices } from './screenServices';
 import { recordingScheduler } from './testApp';
 
 /** Each slice of the state to start from, given in part; the rest is the slice's initial record. */
@@ -32,6 +34,8 @@ export interface RenderWithStoreOptions {
   ) => CallResult | Promise<CallResult>;
   /** The document endpoint; by default it never answers. */
   fetchDocument?: DocumentClient['fetchDocument'];
+  /** What the screens reach outside the store; by default `testScreenServices()`. */
+  screenServices?: Partial<ScreenServices>;
 }
 
 /**
@@ -86,12 +90,18 @@ export function renderWithStore(ui: ReactElement, options: RenderWithStoreOption
     alertWithType: (type, title, message) => banners.push({ type, title, message }),
   });
 
-  const view = render(<Provider store={store}>{ui}</Provider>);
+  const screen = testScreenServices(options.screenServices);
+  const view = render(
+    <Provider store={store}>
+      <ScreenServicesContext.Provider value={screen.services}>{ui}</ScreenServicesContext.Provider>
+    </Provider>,
+  );
 
   const stop = () => {
     view.unmount();
     stopWorkers();
     AlertHolder.setDropDown(null);
   };
-  return { ...view, store, calls, actions, banners, pullScheduler, stop };
+  const { schedulerCalls } = screen;
+  return { ...view, store, calls, actions, banners, pullScheduler, schedulerCalls, stop };
 }

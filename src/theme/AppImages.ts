@@ -12,13 +12,9 @@ export const AppImages = {
     it: require('../assets/images/flags/it.png'),
   },
   settings: require('../assets/images/settings.png'),
-  appStore: require('../assets/images/app-store.png'),
-  googlePlay: require('../assets/images/google-play.png'),
 } as const satisfies {
   flag: Record<string, ImageSourcePropType>;
   settings: ImageSourcePropType;
-  appStore: ImageSourcePropType;
-  googlePlay: ImageSourcePropType;
 };
 
 export type FlagKey = keyof typeof AppImages.flag;

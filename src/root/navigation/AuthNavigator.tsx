@@ -3,8 +3,8 @@ import { useEffect } from 'react';
 import { createStackNavigator } from '@/platform/stackNavigator';
 import { LoginScreen } from '@/screens/auth/LoginScreen';
 import { RegisterScreen } from '@/screens/auth/RegisterScreen';
+import { type AuthStackParamList } from '@/screens/routes';
 
-import { type AuthStackParamList } from './routes';
 import { screenDrawn } from './screenParts';
 
 const Auth = createStackNavigator<AuthStackParamList>();

@@ -4,8 +4,8 @@ import { useEffect } from 'react';
 import { preloadGlyphFonts } from '@/components/Glyph';
 import { createStackNavigator } from '@/platform/stackNavigator';
 import { landingFocus } from '@/root/services';
+import { type LandingStackParamList } from '@/screens/routes';
 
-import { type LandingStackParamList } from './routes';
 import { BarcodeScanScreen, HomeScreen, SettingsScreen } from './screenParts';
 
 const Landing = createStackNavigator<LandingStackParamList>();

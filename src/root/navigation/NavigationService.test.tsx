@@ -3,9 +3,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, renderHook } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { useIsMount } from '@/screens/useIsMount';
+
 import { navigationRef } from './navigationRef';
 import { NavigationService } from './NavigationService';
-import { useIsMount } from './useIsMount';
 
 const Root = createNativeStackNavigator();
 const Inner = createNativeStackNavigator();

@@ -1,47 +1,6 @@
-import { type NavigationState, type PartialState, StackActions } from '@react-navigation/native';
+import { createNavigationService } from '@/screens/navigationService';
 
 import { navigationRef } from './navigationRef';
 
-type AnyState = NavigationState | PartialState<NavigationState> | undefined;
-
-function holdsRoute(state: AnyState, name: string): boolean {
-  return (state?.routes ?? []).some(
-    (route) => route.name === name || holdsRoute(route.state as AnyState, name),
-  );
-}
-
-/**
- * Route changes for code without a navigation handle of its own. Each operation answers whether
- * it could be made: before the container exists, none can.
- */
-export const NavigationService = {
-  /** Returns to `name` when it is already in its stack, else opens it on top. */
-  navigate(name: string, params?: object): boolean {
-    if (!navigationRef.isReady()) return false;
-    if (holdsRoute(navigationRef.getRootState(), name)) {
-      navigationRef.dispatch(StackActions.popTo(name, params));
-    } else {
-      navigationRef.navigate(name, params);
-    }
-    return true;
-  },
-
-  goBack(): boolean {
-    if (!navigationRef.isReady() || !navigationRef.canGoBack()) return false;
-    navigationRef.goBack();
-    return true;
-  },
-
-  navigateInRoute(route: string, screen: string, params?: object): boolean {
-    if (!navigationRef.isReady()) return false;
-    navigationRef.navigate(route, { screen, params });
-    return true;
-  },
-
-  /** Replaces the whole root stack by the single route `name`. */
-  resetRoute(name: string, params?: object): boolean {
-    if (!navigationRef.isReady()) return false;
-    navigationRef.reset({ index: 0, routes: [{ name, params }] });
-    return true;
-  },
-};
+/** The app's route changes, over the one navigation container. */
+export const NavigationService = createNavigationService(navigationRef);

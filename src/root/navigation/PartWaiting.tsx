@@ -2,8 +2,8 @@ import { View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
 import { TitleBar } from '@/components/TitleBar';
+import { useText } from '@/components/useText';
 import { type CaptionId } from '@/i18n/text';
-import { useText } from '@/i18n/useText';
 import { perfectSize, textSize, scaledStyles } from '@/theme';
 
 export interface PartWaitingProps {

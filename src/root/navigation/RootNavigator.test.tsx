@@ -5,20 +5,22 @@ import { Provider } from 'react-redux';
 
 import { AppContent } from '@/root/AppContent';
 import { landingFocus } from '@/root/services';
+import { ScreenServicesContext } from '@/screens/screenServices';
 import { createAppStore } from '@/store/configureStore';
 import { initialCommonState } from '@/store/reference/slice';
 import { type Services } from '@/store/services';
 import { initialUserState, loginSuccess, sessionExpired } from '@/store/session/slice';
 import { storedAtOnce, makeSession } from '@/test/fixtures';
+import { testScreenServices } from '@/test/screenServices';
 
 import { navigationRef } from './navigationRef';
 import { NavigationService } from './NavigationService';
+import { loadCardScreens } from './screenParts';
 import { RecordsStoredContext } from './storedSignIn';
 
 // The real module builds the app's own store and jobs; here only the focus steps matter.
 jest.mock('@/root/services', () => ({
   landingFocus: { gained: jest.fn(), lost: jest.fn() },
-  PullScheduler: { resetTimestamp: jest.fn() },
 }));
 
 // The camera is a native module; the moves between screens are what these tests are about.
@@ -43,6 +45,8 @@ const services: Services = {
   now: () => 0,
 };
 
+const { services: screenServices } = testScreenServices({ navigation: NavigationService });
+
 function renderApp({
   signedIn,
   whenStored = null,
@@ -61,7 +65,9 @@ function renderApp({
   const view = render(
     <Provider store={store}>
       <RecordsStoredContext.Provider value={whenStored}>
-        <AppContent />
+        <ScreenServicesContext.Provider value={screenServices}>
+          <AppContent />
+        </ScreenServicesContext.Provider>
       </RecordsStoredContext.Provider>
     </Provider>,
   );
@@ -81,6 +87,11 @@ afterEach(() => {
   app?.stopWorkers();
   app = null;
 });
+
+// The card's screens are a part of their own, which loads (and on a clean checkout compiles) its
+// modules at its first showing: on a busy machine that outran the second a find waits. It is
+// loaded here once, for as long as it takes; the timeout only guards against a hang.
+beforeAll(() => loadCardScreens(), 10 * 60000);
 
 beforeEach(() => {
   gained.mockClear();

@@ -1,8 +1,8 @@
 import { createStackNavigator } from '@/platform/stackNavigator';
+import { type RootStackParamList } from '@/screens/routes';
 
 import { AuthNavigator } from './AuthNavigator';
 import { LandingNavigator } from './LandingNavigator';
-import { type RootStackParamList } from './routes';
 import { DownloadScreen } from './screenParts';
 import { useStoredSignIn } from './storedSignIn';
 

@@ -3,11 +3,11 @@ import { type ComponentType, createElement, type ReactNode, useEffect, useState 
 
 import { preloadGlyphFonts } from '@/components/Glyph';
 import { type CaptionId } from '@/i18n/text';
+import { type LandingStackParamList, type RootStackParamList } from '@/screens/routes';
 import { appFlags } from '@/store/appFlags';
 import { Theme } from '@/theme/Theme';
 
 import { PartWaiting } from './PartWaiting';
-import { type LandingStackParamList, type RootStackParamList } from './routes';
 
 // The app comes in parts, so that the first screen loads only what it draws: the sign-in screens
 // come with the app itself (they are small, and a first visit starts there), the card's screens

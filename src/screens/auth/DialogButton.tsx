@@ -1,8 +1,8 @@
 import { Pressable } from 'react-native';
 
 import { AppText } from '@/components/AppText';
-import { useLanguageProps } from '@/i18n/useLanguageProps';
-import { useText } from '@/i18n/useText';
+import { useLanguageProps } from '@/components/useLanguageProps';
+import { useText } from '@/components/useText';
 import { MIN_TOUCH_SIZE, perfectSize, textSize, scaledStyles } from '@/theme';
 
 /** The sign-in dialogs' button colours: white text on them reads at 4.5:1. */

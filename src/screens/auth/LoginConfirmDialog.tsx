@@ -2,8 +2,8 @@ import { View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
 import { DialogFrame } from '@/components/DialogBox';
+import { useText } from '@/components/useText';
 import { type CaptionId } from '@/i18n/text';
-import { useText } from '@/i18n/useText';
 import { textOf } from '@/lib/textOf';
 import { type SessionRecord } from '@/store/types';
 import { perfectSize, textSize, scaledStyles } from '@/theme';

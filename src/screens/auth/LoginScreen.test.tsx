@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { type UnknownAction } from '@reduxjs/toolkit';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { getLocales } from 'expo-localization';
 import { Keyboard, KeyboardAvoidingView } from 'react-native';
 
 import { type CallResult } from '@/api/apiClient';
 import { HIDE_MS, SHOW_MS } from '@/components/DialogBox';
-import { PullScheduler } from '@/root/services';
 import { getCaptionsFailed, getLanguagesSuccess } from '@/store/reference/slice';
 import { loginFailed, setLanguage } from '@/store/session/slice';
 import { type CaptionRecord, type LanguageRecord } from '@/store/types';
@@ -17,11 +17,8 @@ import { type PreloadedSlices, renderWithStore } from '@/test/renderWithStore';
 import { LoginScreen } from './LoginScreen';
 import { SUSPENSION_KEY, SUSPENSION_MS } from './suspension';
 
-// The real module builds the running app's store and jobs.
-jest.mock('@/root/services', () => ({ PullScheduler: { resetTimestamp: jest.fn() } }));
 jest.mock('expo-localization', () => ({ getLocales: jest.fn() }));
 
-const resetTimestamp = PullScheduler.resetTimestamp as jest.Mock;
 const locales = getLocales as jest.Mock;
 
 const CAPTIONS: Record<string, CaptionRecord[]> = {
@@ -49,6 +46,9 @@ const CAPTIONS: Record<string, CaptionRecord[]> = {
 const NOW = Date.UTC(2026, 5, 14, 10, 0);
 const MINUTE = 60000;
 
+const loginRequests = (actions: readonly UnknownAction[]) =>
+  actions.filter((action) => action.type === 'LOGIN_REQUEST').length;
+
 type LoginAnswer = (fields: Record<string, string | number>) => CallResult;
 
 const granted = (fields: Record<string, string | number>): CallResult => ({
@@ -66,7 +66,9 @@ interface SetUpOptions {
 
 function setUp({ login = refused, languages, language, preloadedState }: SetUpOptions = {}) {
   const list = languages ?? [makeLanguage('ENG'), makeLanguage('GER')];
-  return renderWithStore(<LoginScreen />, {
+  // At each reset of the pull timestamp, how many log-in requests had gone before it.
+  const resets: number[] = [];
+  const view = renderWithStore(<LoginScreen />, {
     preloadedState: {
       commonReducer: { languages: list, captions: CAPTIONS.ENG },
       userReducer: { language: language === undefined ? list[0] : language },
@@ -77,7 +79,14 @@ function setUp({ login = refused, languages, language, preloadedState }: SetUpOp
       if (func === 'captions') return { kind: 'ok', data: CAPTIONS[String(fields.lang)] ?? [] };
       return { kind: 'ok', data: [] };
     },
+    screenServices: {
+      pullScheduler: {
+        resetTimestamp: () => void resets.push(loginRequests(view.actions)),
+        clearTimeout: () => undefined,
+      },
+    },
   });
+  return { ...view, resets };
 }
 
 type App = ReturnType<typeof setUp>;
@@ -104,10 +113,15 @@ async function submit(code: string) {
   await act(() => advance(HIDE_MS + SHOW_MS));
 }
 
+// The first drawing loads every module the screen draws with, and on a clean checkout compiles
+// them: on a busy machine that alone outran a test's 30 s, and the late test then drew over the
+// next one's screen. The drawing is made once here, for as long as it takes; the timeout only
+// guards against a hang.
+beforeAll(() => setUp().stop(), 10 * MINUTE);
+
 beforeEach(async () => {
   jest.useFakeTimers({ now: NOW });
   await AsyncStorage.clear();
-  resetTimestamp.mockReset();
   locales.mockReturnValue([{ regionCode: 'GB' }]);
 });
 
@@ -139,7 +153,7 @@ describe('LoginScreen: the code', () => {
         }),
       );
       expect(a.actions.filter((action) => action.type === 'LOGIN_REQUEST')).toEqual([]);
-      expect(resetTimestamp).not.toHaveBeenCalled();
+      expect(a.resets).toEqual([]);
       expect(loginButton()).toHaveStyle({ backgroundColor: 'green' });
       expect(screen.queryByTestId('login-trouble-dialog')).toBeNull();
       expect(await AsyncStorage.getItem(SUSPENSION_KEY)).toBeNull();
@@ -149,13 +163,9 @@ describe('LoginScreen: the code', () => {
   it('sends a code of six characters to log in at once, after resetting the pull timestamp', async () => {
     const a = start({ login: granted });
     await settle();
-    const requestsAtReset: number[] = [];
-    resetTimestamp.mockImplementation(() =>
-      requestsAtReset.push(a.actions.filter((action) => action.type === 'LOGIN_REQUEST').length),
-    );
     await submit('123456');
 
-    expect(requestsAtReset).toEqual([0]);
+    expect(a.resets).toEqual([0]);
     expect(loginCalls(a)).toEqual([{ func: 'login', fields: { code: '123456' } }]);
     expect(a.store.getState().userReducer.isLoggedIn).toBe(true);
     expect(screen.queryByTestId('login-confirm-dialog')).toBeNull();
@@ -216,7 +226,7 @@ describe('LoginScreen: the checked code', () => {
       { func: 'login', fields: { code: '1234567890', status: 'check' } },
       { func: 'login', fields: { code: '1234567890', status: 'update' } },
     ]);
-    expect(resetTimestamp).toHaveBeenCalledTimes(2);
+    expect(a.resets).toEqual([0, 1]);
     await act(() => advance(0));
     expect(a.store.getState().userReducer.isLoggedIn).toBe(true);
   });

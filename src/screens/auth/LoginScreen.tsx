@@ -1,52 +1,28 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import { View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { AlertHolder } from '@/components/AlertHolder';
 import { AppButton } from '@/components/AppButton';
 import { AppText } from '@/components/AppText';
 import { AppTextInput } from '@/components/AppTextInput';
 import { DialogBox } from '@/components/DialogBox';
 import { LanguageFlags } from '@/components/LanguageFlags';
 import { LoadingModal } from '@/components/LoadingModal';
-import { useText } from '@/i18n/useText';
+import { useText } from '@/components/useText';
 import { device } from '@/platform/device';
 import { FormScroll } from '@/platform/formScroll';
-import { backgroundTimers, type TimerHandle } from '@/platform/timers';
-import { useIsMount } from '@/root/navigation/useIsMount';
-import { PullScheduler } from '@/root/services';
+import { useIsMount } from '@/screens/useIsMount';
 import { getCaptionsRequest } from '@/store/reference/slice';
 import { type RootState } from '@/store/rootReducer';
-import { loginRequest, setLanguage } from '@/store/session/slice';
-import { type ErrorRecord, type SessionRecord } from '@/store/types';
+import { setLanguage } from '@/store/session/slice';
+import { type ErrorRecord } from '@/store/types';
 import { LayoutMetrics, perfectSize, textSize, Theme, scaledStyles } from '@/theme';
 
 import { defaultLanguage } from './defaultLanguage';
 import { LoginConfirmDialog } from './LoginConfirmDialog';
 import { LoginTroubleDialog } from './LoginTroubleDialog';
-import {
-  clearSuspension,
-  MAX_FAILED_LOGINS,
-  readRemainingSuspension,
-  storeSuspension,
-  SUSPENSION_MS,
-} from './suspension';
 import { SuspensionNotice } from './SuspensionNotice';
-
-type DialogKind = 'confirmation' | 'trouble';
-
-/** The codes that log in at once, and those sent for a check first. */
-function codeKind(code: string): 'direct' | 'check' | 'invalid' {
-  // Counted as typed: spaces and all.
-  const length = Array.from(code).length;
-  if (length === 6) return 'direct';
-  if (length >= 9 && length <= 12) return 'check';
-  return 'invalid';
-}
-
-function showErrorBanner(title: string, message: string): void {
-  AlertHolder.getDropDown()?.alertWithType('error', title, message);
-}
+import { showErrorBanner, useLoginFlow } from './useLoginFlow';
 
 /** Shows each new failure of a slice in the banner, never the one found at the first drawing. */
 function useErrorBanner(error: ErrorRecord | null): void {
@@ -70,40 +46,21 @@ export function LoginScreen() {
   const commonError = useSelector((state: RootState) => state.commonReducer.error);
   const text = useText();
 
-  const [enteredCode, setEnteredCode] = useState('');
-  const [checkAnswer, setCheckAnswer] = useState<SessionRecord | null>(null);
-  const [dialogVisible, setDialogVisible] = useState(false);
-  const [dialogKind, setDialogKind] = useState<DialogKind>('confirmation');
-  // When the suspension of log-in ends; none while log-in is open.
-  const [suspendedUntil, setSuspendedUntil] = useState<number | null>(null);
-  const loginEnabled = suspendedUntil === null;
-  // Bookkeeping that draws nothing.
-  const failedLogins = useRef(0);
-  const dialogPending = useRef(false);
-  const loginConfirmed = useRef(false);
-  const overlayShowing = useRef(false);
-  const suspensionTimer = useRef<TimerHandle | null>(null);
-
-  const suspendFor = useCallback((ms: number) => {
-    setSuspendedUntil(Date.now() + ms);
-    backgroundTimers.clearTimeout(suspensionTimer.current);
-    // Left running when the screen goes: it then only removes the stored stamp.
-    suspensionTimer.current = backgroundTimers.setTimeout(() => {
-      suspensionTimer.current = null;
-      clearSuspension();
-      setSuspendedUntil(null);
-    }, ms);
-  }, []);
-
-  useEffect(() => {
-    let shown = true;
-    void readRemainingSuspension(() => Date.now()).then((remaining) => {
-      if (shown && remaining > 0) suspendFor(remaining);
-    });
-    return () => {
-      shown = false;
-    };
-  }, [suspendFor]);
+  const {
+    enteredCode,
+    setEnteredCode,
+    loginEnabled,
+    suspendedUntil,
+    logIn,
+    overlayShown,
+    overlayHidden,
+    dialogVisible,
+    dialogKind,
+    checkAnswer,
+    confirm,
+    closeDialog,
+    dialogClosed,
+  } = useLoginFlow(text);
 
   useEffect(() => {
     if (language || languages.length === 0) return;
@@ -117,73 +74,6 @@ export function LoginScreen() {
 
   useErrorBanner(userError);
   useErrorBanner(commonError);
-
-  // A dialog waits for the overlay of the request that asked for it to be gone. An answer that
-  // came before the overlay could even be drawn leaves no overlay to wait for.
-  const openDialogAfterOverlay = () => {
-    dialogPending.current = true;
-    if (!overlayShowing.current) setDialogVisible(true);
-  };
-  const overlayShown = () => {
-    overlayShowing.current = true;
-  };
-  const overlayHidden = () => {
-    overlayShowing.current = false;
-    if (dialogPending.current) setDialogVisible(true);
-  };
-
-  const loginFailed = () => {
-    failedLogins.current += 1;
-    if (failedLogins.current < MAX_FAILED_LOGINS) return;
-    setDialogKind('trouble');
-    openDialogAfterOverlay();
-    storeSuspension(Date.now());
-    suspendFor(SUSPENSION_MS);
-  };
-
-  const checkGranted = (record: SessionRecord) => {
-    setCheckAnswer(record);
-    setDialogKind('confirmation');
-    openDialogAfterOverlay();
-  };
-
-  const logIn = () => {
-    if (!loginEnabled) return;
-    const code = enteredCode;
-    const kind = codeKind(code);
-    if (kind === 'invalid') {
-      showErrorBanner(text('invalid-code'), text('invalid-code-msg'));
-      return;
-    }
-    PullScheduler.resetTimestamp();
-    if (kind === 'direct') {
-      dispatch(loginRequest({ code, errorCallback: loginFailed }));
-    } else {
-      dispatch(
-        loginRequest({
-          code,
-          status: 'check',
-          successCallback: checkGranted,
-          errorCallback: loginFailed,
-        }),
-      );
-    }
-  };
-
-  // The confirming log-in goes out only once the dialog has closed.
-  const dialogClosed = () => {
-    dialogPending.current = false;
-    if (!loginConfirmed.current) return;
-    loginConfirmed.current = false;
-    PullScheduler.resetTimestamp();
-    dispatch(loginRequest({ code: enteredCode, status: 'update', errorCallback: loginFailed }));
-  };
-
-  const confirm = () => {
-    loginConfirmed.current = true;
-    setDialogVisible(false);
-  };
-  const closeDialog = () => setDialogVisible(false);
 
   return (
     <FormScroll style={styles.screen} contentStyle={styles.content} testID="login-screen">

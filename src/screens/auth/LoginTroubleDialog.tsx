@@ -2,7 +2,7 @@ import { View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
 import { DialogFrame } from '@/components/DialogBox';
-import { useText } from '@/i18n/useText';
+import { useText } from '@/components/useText';
 import { perfectSize, textSize, scaledStyles } from '@/theme';
 
 import { CANCEL_RED, DialogButton, OK_GREEN } from './DialogButton';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { AppText } from '@/components/AppText';
-import { useText } from '@/i18n/useText';
+import { useText } from '@/components/useText';
 import { ordinaryTimers, type TimerHandle } from '@/platform/timers';
 import { perfectSize, textSize, scaledStyles } from '@/theme';
 

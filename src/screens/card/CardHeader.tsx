@@ -2,8 +2,8 @@ import { Image as AssetImage, Pressable, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { AppText } from '@/components/AppText';
-import { useLanguageProps } from '@/i18n/useLanguageProps';
-import { useText } from '@/i18n/useText';
+import { useLanguageProps } from '@/components/useLanguageProps';
+import { useText } from '@/components/useText';
 import { type RootState } from '@/store/rootReducer';
 import { type StatusMessageRecord } from '@/store/types';
 import {

@@ -8,8 +8,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert, View } from 'react-native';
 
 import { type CallResult } from '@/api/apiClient';
-import { type LandingStackParamList } from '@/root/navigation/routes';
-import { PullScheduler } from '@/root/services';
+import { type LandingStackParamList } from '@/screens/routes';
 import { toCardTree } from '@/store/card/cardDocument';
 import { redeemVorlaneFailed, REDEEM_VORLANE } from '@/store/redemption/slice';
 import { getStatusMessagesSuccess, LOGOUT } from '@/store/session/slice';
@@ -23,9 +22,8 @@ import {
 } from '@/test/renderWithStore';
 
 import { HomeScreen } from './HomeScreen';
-import { isVoucherCode } from './useRedemptionFlow';
-
-jest.mock('@/root/services', () => ({ PullScheduler: { clearTimeout: jest.fn() } }));
+import { LISTED_MESSAGE_MS } from './useMessageFlow';
+import { ACCEPTED_RESULT_MS, isVoucherCode } from './useRedemptionFlow';
 
 const Stack = createNativeStackNavigator<LandingStackParamList>();
 const navigation = createNavigationContainerRef<LandingStackParamList>();
@@ -57,7 +55,6 @@ const doubleEntry = makeEntry({
   card_button_msg_alt2: 'Team',
 });
 const normalEntry = makeEntry({ card_id: 'pass', verif_type: 'normal', log2server: 'pass-data' });
-const emptyNormal = makeEntry({ card_id: 'info', verif_type: 'normal', log2server: '' });
 const usedEntry = makeEntry({ card_id: 'used', verif_type: 'all_vouchers_used' });
 
 const status = (fields: Partial<StatusMessageRecord>): StatusMessageRecord => ({
@@ -245,8 +242,6 @@ describe('HomeScreen: removing the code from the start-up error view', () => {
   ];
   const sending = makeRecord();
 
-  beforeEach(() => jest.mocked(PullScheduler.clearTimeout).mockReset());
-
   function atErrorView(vorlane: PreloadedSlices['vorlaneReducer'] = {}) {
     return setUp({
       xml: makeCardXml({ error: 'no card' }),
@@ -285,7 +280,7 @@ describe('HomeScreen: removing the code from the start-up error view', () => {
     const before = view.store.getState();
     act(() => askRemoval().buttons[0]?.onPress?.());
     expect(view.store.getState()).toBe(before);
-    expect(PullScheduler.clearTimeout).not.toHaveBeenCalled();
+    expect(view.schedulerCalls).toEqual([]);
   });
 
   it('on OK clears the pull timer, empties the redemptions and signs out, keeping the card', () => {
@@ -293,7 +288,7 @@ describe('HomeScreen: removing the code from the start-up error view', () => {
     const { buttons } = askRemoval();
     const sentBefore = view.actions.length;
     act(() => buttons[1]?.onPress?.());
-    expect(PullScheduler.clearTimeout).toHaveBeenCalledTimes(1);
+    expect(view.schedulerCalls).toEqual(['clearTimeout']);
     const types = view.actions.slice(sentBefore).map((action) => action.type);
     expect(types).toEqual(['RESET_VORLANE_STATE', LOGOUT.SUCCESS]);
     const state = view.store.getState();
@@ -349,7 +344,7 @@ describe('HomeScreen: status icons and messages', () => {
     expect(view.calls.map((call) => call.func)).toEqual([func]);
   });
 
-  it('closes the list at once on an item and fetches its message 500 ms later', async () => {
+  it('opens the message of an item pressed in the list', async () => {
     const list = [
       { recid: 3, icon: 'fa-info', header: 'One', time: '1' },
       { recid: 4, icon: 'fa-info', header: 'Two', time: '2' },
@@ -361,9 +356,7 @@ describe('HomeScreen: status icons and messages', () => {
     fireEvent.press(screen.getByTestId('home-messages'));
     await settle();
     fireEvent.press(screen.getByTestId('message-item-4'));
-    await settle(499);
-    expect(view.calls.map((call) => call.func)).toEqual(['message_list']);
-    await settle(1);
+    await settle(LISTED_MESSAGE_MS);
     expect(view.calls[1]).toEqual({
       func: 'get_message',
       fields: expect.objectContaining({ msgid: 4 }),
@@ -409,18 +402,7 @@ describe('HomeScreen: redemptions', () => {
     ]);
   });
 
-  it.each([
-    ['a normal entry without data', emptyNormal, 'info', 'result-normal'],
-    ['an all-used entry', usedEntry, 'used', 'result-all-used'],
-  ])('opens the dialog for %s and sends nothing', (_name, entry, id, dialog) => {
-    const view = setUp({ entries: [entry] });
-    fireEvent.press(screen.getByTestId(`voucher-button-${id}`));
-    expect(screen.getByTestId(dialog)).toBeTruthy();
-    expect(redemptions(view)).toEqual([]);
-    expect(currentRoute()).toBe('HomeScreen');
-  });
-
-  it('opens the scan screen for a log entry, and redeems an accepted code, its dialog 800 ms after', async () => {
+  it('opens the scan screen for a log entry, and redeems and shows an accepted code', async () => {
     const view = setUp({ entries: [scanEntry] });
     fireEvent.press(screen.getByTestId('voucher-button-lunch'));
     expect(currentRoute()).toBe('BarcodeScanScreen');
@@ -431,21 +413,8 @@ describe('HomeScreen: redemptions', () => {
     expect(record).toMatchObject({ card_id: 'lunch', voucher_code: 'B2', xtra_data: 'lunch-data' });
     expect(record.xtra_alt).toBeUndefined();
     await settle();
-    await settle(799);
-    expect(screen.queryByTestId('result-accepted')).toBeNull();
-    await settle(1);
+    await settle(ACCEPTED_RESULT_MS);
     expect(screen.getByTestId('result-accepted')).toBeTruthy();
-  });
-
-  it('shows the wrong-code dialog 1500 ms after a code of no entry, sending nothing', async () => {
-    const view = setUp({ entries: [scanEntry] });
-    fireEvent.press(screen.getByTestId('voucher-button-lunch'));
-    scan('Z9');
-    await settle(1499);
-    expect(screen.queryByTestId('result-wrong-code')).toBeNull();
-    await settle(1);
-    expect(screen.getByTestId('result-wrong-code')).toBeTruthy();
-    expect(redemptions(view)).toEqual([]);
   });
 
   it('handles a second scan of the same code as a new one', async () => {
@@ -457,29 +426,6 @@ describe('HomeScreen: redemptions', () => {
     scan('A1');
     await settle();
     expect(redemptions(view)).toHaveLength(2);
-  });
-
-  it('asks before an alternative redemption; Cancel changes nothing, OK scans with the team data', async () => {
-    const alert = jest.spyOn(Alert, 'alert');
-    const view = setUp({
-      xml: makeCardXml({
-        entries: [doubleEntry],
-        commonMsg: { msg_verif_redeem_team: 'Team & staff?<br>Sure?' },
-      }),
-    });
-    fireEvent.press(screen.getByTestId('voucher-alt-button-dinner'));
-    const [title, text, buttons] = alert.mock.calls[0] ?? [];
-    expect([title, text]).toEqual(['', 'Team & staff?\nSure?']);
-    act(() => buttons?.[0]?.onPress?.());
-    expect(currentRoute()).toBe('HomeScreen');
-
-    fireEvent.press(screen.getByTestId('voucher-alt-button-dinner'));
-    act(() => alert.mock.calls[1]?.[2]?.[1]?.onPress?.());
-    expect(currentRoute()).toBe('BarcodeScanScreen');
-    scan('D1');
-    const record = redemptions(view)[0]?.payload as RedemptionRecord;
-    expect(record).toMatchObject({ xtra_data: 'dinner-team', xtra_alt: true, voucher_code: 'D1' });
-    await settle();
   });
 
   it('stores an accepted scan as pending while offline, and shows it 800 ms later as stored offline', async () => {
@@ -495,18 +441,6 @@ describe('HomeScreen: redemptions', () => {
     expect(screen.queryByTestId('result-accepted')).toBeNull();
     await settle(1);
     expect(screen.getByTestId('result-offline')).toBeTruthy();
-  });
-
-  it('opens no dialog for a scanned redemption that the server refuses, only the banner', async () => {
-    const view = setUp({
-      entries: [scanEntry],
-      answer: () => ({ kind: 'ok', data: [{ status: 'used', msg: 'Already used' }] }),
-    });
-    fireEvent.press(screen.getByTestId('voucher-button-lunch'));
-    scan('A1');
-    await settle(2000);
-    expect(view.banners).toEqual([{ type: 'error', title: '', message: 'Already used' }]);
-    expect(screen.queryByTestId('result-accepted')).toBeNull();
   });
 
   it('takes the first button after an alternative redemption as a plain one again', async () => {

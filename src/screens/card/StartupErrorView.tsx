@@ -4,8 +4,8 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import { AppButton } from '@/components/AppButton';
 import { AppText } from '@/components/AppText';
-import { useText } from '@/i18n/useText';
-import { PullScheduler } from '@/root/services';
+import { useText } from '@/components/useText';
+import { useScreenServices } from '@/screens/screenServices';
 import { askCodeRemoval } from '@/screens/settings/codeRemoval';
 import { resetVorlaneState } from '@/store/redemption/slice';
 import { vorlaneSelectors } from '@/store/selectors';
@@ -16,15 +16,16 @@ import { perfectSize, textSize, scaledStyles } from '@/theme';
 export function StartupErrorView() {
   const styles = useStyles();
   const dispatch = useDispatch();
+  const { pullScheduler } = useScreenServices();
   const text = useText();
   const remove = text('remove-button');
   const unsent = useSelector(vorlaneSelectors.unsentCount);
   // The stored card stays: the next pull replaces it.
   const signOut = useCallback(() => {
-    PullScheduler.clearTimeout();
+    pullScheduler.clearTimeout();
     dispatch(resetVorlaneState());
     dispatch(logoutSuccess());
-  }, [dispatch]);
+  }, [dispatch, pullScheduler]);
   // An error document stands in for the card, so this is the guest's only way out: it asks, as
   // settings does, before it drops what was never sent.
   const askRemoval = useCallback(

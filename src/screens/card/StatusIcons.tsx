@@ -2,8 +2,8 @@ import { memo } from 'react';
 import { Pressable, View } from 'react-native';
 
 import { Glyph } from '@/components/Glyph';
-import { useLanguageProps } from '@/i18n/useLanguageProps';
-import { useText } from '@/i18n/useText';
+import { useLanguageProps } from '@/components/useLanguageProps';
+import { useText } from '@/components/useText';
 import { type StatusMessageRecord } from '@/store/types';
 import { MIN_TOUCH_SIZE, perfectSize, scaledStyles } from '@/theme';
 

@@ -1,8 +1,8 @@
 import { View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
-import { useLanguageProps } from '@/i18n/useLanguageProps';
-import { useText } from '@/i18n/useText';
+import { useLanguageProps } from '@/components/useLanguageProps';
+import { useText } from '@/components/useText';
 import { textOf } from '@/lib/textOf';
 import { type CardEntry } from '@/store/types';
 import { perfectSize, textSize, scaledStyles } from '@/theme';

@@ -1,4 +1,4 @@
-import { type ReadText } from '@/i18n/useText';
+import { type ReadText } from '@/components/useText';
 import { isRecord } from '@/lib/isRecord';
 import { sameCard } from '@/lib/sameCard';
 import { type CardEntry, type RedemptionRecord } from '@/store/types';

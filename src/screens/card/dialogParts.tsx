@@ -4,8 +4,8 @@ import { Pressable, type StyleProp, View, type ViewStyle } from 'react-native';
 import { AppText } from '@/components/AppText';
 import { DialogFrame } from '@/components/DialogBox';
 import { cardGlyphName, Glyph } from '@/components/Glyph';
-import { useLanguageProps } from '@/i18n/useLanguageProps';
-import { useText } from '@/i18n/useText';
+import { useLanguageProps } from '@/components/useLanguageProps';
+import { useText } from '@/components/useText';
 import { MIN_TOUCH_SIZE, perfectSize, textSize, scaledStyles, touchArea } from '@/theme';
 
 // The pieces that the card's dialogs (a message, the message list, a redemption's outcome) are

@@ -1,4 +1,4 @@
-import { type ReadText } from '@/i18n/useText';
+import { type ReadText } from '@/components/useText';
 import { type CardDocument, type CardValue } from '@/store/types';
 
 const DEFAULT_FORMAT = 'M D H:m';

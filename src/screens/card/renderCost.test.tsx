@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { type LandingStackParamList } from '@/root/navigation/routes';
+import { type LandingStackParamList } from '@/screens/routes';
 import { cardTextHash, toCardTree } from '@/store/card/cardDocument';
 import { PULL_XML, pullXmlRequest } from '@/store/card/slice';
 import { networkStateChanged } from '@/store/network';
@@ -15,8 +15,6 @@ import { renderWithStore } from '@/test/renderWithStore';
 
 import { calculateRevised } from './calculateRevised';
 import { HomeScreen } from './HomeScreen';
-
-jest.mock('@/root/services', () => ({ PullScheduler: { clearTimeout: jest.fn() } }));
 
 // A card is drawn exactly when it revises its entry, so the calls count the drawings per card.
 jest.mock('./calculateRevised', () => {

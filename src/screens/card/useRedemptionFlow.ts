@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { AlertHolder } from '@/components/AlertHolder';
-import { useText } from '@/i18n/useText';
+import { useText } from '@/components/useText';
 import { randomUuid } from '@/platform/randomUuid';
 import { systemAlert } from '@/platform/systemAlert';
 import { ordinaryTimers } from '@/platform/timers';

@@ -11,13 +11,13 @@ import type * as ReactModule from 'react';
 import type * as ReactNative from 'react-native';
 import { AppState, Linking, Text, View } from 'react-native';
 
-import { navigationRef } from '@/root/navigation/navigationRef';
-import { type LandingStackParamList } from '@/root/navigation/routes';
+import { type LandingStackParamList } from '@/screens/routes';
 import { toCardTree } from '@/store/card/cardDocument';
 import { type CardDocument } from '@/store/types';
 import { makeCardXml } from '@/test/fixtures';
 import { scrollsWithin } from '@/test/layout';
 import { renderWithStore } from '@/test/renderWithStore';
+import { testNavigation } from '@/test/screenServices';
 
 import { BarcodeScanScreen } from './BarcodeScanScreen';
 
@@ -85,6 +85,7 @@ const captions = [
 ];
 
 let stop: (() => void) | null = null;
+const { ref: navigationRef, service: navigation } = testNavigation();
 
 function open(given: PermissionResponse | null, afterRequest = given ?? permission('denied')) {
   mockCamera.given = given;
@@ -106,6 +107,7 @@ function open(given: PermissionResponse | null, afterRequest = given ?? permissi
           xml: documentOf(makeCardXml({ commonMsg: { msg_popup_button_close: 'Done' } })),
         },
       },
+      screenServices: { navigation },
     },
   );
   stop = view.stop;

@@ -10,12 +10,12 @@ import { AppState, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
 import { Glyph } from '@/components/Glyph';
-import { useLanguageProps } from '@/i18n/useLanguageProps';
-import { useText } from '@/i18n/useText';
+import { useLanguageProps } from '@/components/useLanguageProps';
+import { useText } from '@/components/useText';
 import { prepareBarcodeDecoder } from '@/platform/barcodeDecoder';
-import { NavigationService } from '@/root/navigation/NavigationService';
-import { type LandingStackParamList } from '@/root/navigation/routes';
 import { useCardDocument } from '@/screens/card/cardHooks';
+import { type LandingStackParamList } from '@/screens/routes';
+import { useScreenServices } from '@/screens/screenServices';
 import { documentText } from '@/store/card/cardDocument';
 import { MIN_TOUCH_SIZE, perfectSize, textSize, Theme, scaledStyles, touchArea } from '@/theme';
 
@@ -58,6 +58,7 @@ export function BarcodeScanScreen({ navigation }: Props) {
   const closeText = documentText(useCardDocument(), 'common_msg', 'msg_popup_button_close');
   const closeLabel = closeText || text('closeButton');
   const camera = useCameraAccess();
+  const services = useScreenServices();
   const handedBack = useRef(false);
 
   const onBarcodeScanned = useCallback(
@@ -66,14 +67,14 @@ export function BarcodeScanScreen({ navigation }: Props) {
       // for reports of the same moment.
       if (handedBack.current || !navigation.isFocused() || typeof data !== 'string') return;
       handedBack.current = true;
-      NavigationService.navigate('HomeScreen', { barcode: data });
+      services.navigation.navigate('HomeScreen', { barcode: data });
     },
-    [navigation],
+    [navigation, services],
   );
 
   const close = useCallback(() => {
-    NavigationService.goBack();
-  }, []);
+    services.navigation.goBack();
+  }, [services]);
 
   return (
     <View style={styles.screen} testID="barcode-scan-screen">

@@ -1,8 +1,8 @@
 import { Pressable, ScrollView } from 'react-native';
 
 import { AppText } from '@/components/AppText';
-import { useLanguageProps } from '@/i18n/useLanguageProps';
-import { useText } from '@/i18n/useText';
+import { useLanguageProps } from '@/components/useLanguageProps';
+import { useText } from '@/components/useText';
 import { appSettings } from '@/platform/appSettings';
 import { MIN_TOUCH_SIZE, perfectSize, textSize, scaledStyles } from '@/theme';
 

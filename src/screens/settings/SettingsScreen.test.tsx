@@ -4,9 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert, View } from 'react-native';
 
 import { type CallResult } from '@/api/apiClient';
-import { navigationRef } from '@/root/navigation/navigationRef';
-import { type LandingStackParamList } from '@/root/navigation/routes';
-import { PullScheduler } from '@/root/services';
+import { type LandingStackParamList } from '@/screens/routes';
 import { toCardTree } from '@/store/card/cardDocument';
 import { GET_CAPTIONS } from '@/store/reference/slice';
 import { LOGOUT, SET_LANGUAGE } from '@/store/session/slice';
@@ -19,10 +17,14 @@ import {
   renderWithStore,
   type RenderWithStoreOptions,
 } from '@/test/renderWithStore';
+import { testNavigation } from '@/test/screenServices';
 
 import { maskCode, SettingsScreen } from './SettingsScreen';
 
-jest.mock('@/root/services', () => ({ PullScheduler: { clearTimeout: jest.fn() } }));
+const navigation = testNavigation();
+const navigationRef = navigation.ref;
+// At each clear of the pull timer, how many actions had reached the store before it.
+let clears: number[] = [];
 
 const Stack = createNativeStackNavigator<LandingStackParamList>();
 
@@ -90,6 +92,13 @@ function setUp(given: PreloadedSlices = {}, answer?: RenderWithStoreOptions['ans
         },
       },
       answer: answer ?? (() => ({ kind: 'ok', data: germanCaptions })),
+      screenServices: {
+        navigation: navigation.service,
+        pullScheduler: {
+          resetTimestamp: () => undefined,
+          clearTimeout: () => void clears.push(view.actions.length),
+        },
+      },
     },
   );
   stop = view.stop;
@@ -119,7 +128,7 @@ afterEach(() => {
   stop = null;
   jest.useRealTimers();
   jest.restoreAllMocks();
-  jest.mocked(PullScheduler.clearTimeout).mockReset();
+  clears = [];
 });
 
 describe('maskCode', () => {
@@ -328,21 +337,17 @@ describe('SettingsScreen: code removal', () => {
     const { buttons } = askRemoval();
     act(() => buttons[0]?.onPress?.());
     expect(view.store.getState()).toBe(before);
-    expect(PullScheduler.clearTimeout).not.toHaveBeenCalled();
+    expect(clears).toEqual([]);
   });
 
   it('on OK clears the pull timer, then wipes redemptions, card and session, keeping the language', () => {
     const view = setUp(signedInWithCard);
     const { buttons } = askRemoval();
     const sentBefore = view.actions.length;
-    let sentAtClear = -1;
-    jest.mocked(PullScheduler.clearTimeout).mockImplementation(() => {
-      sentAtClear = view.actions.length;
-    });
 
     act(() => buttons[1]?.onPress?.());
 
-    expect(sentAtClear).toBe(sentBefore);
+    expect(clears).toEqual([sentBefore]);
     expect(typesOf(view).slice(sentBefore)).toEqual([
       'RESET_VORLANE_STATE',
       'RESET_XML',

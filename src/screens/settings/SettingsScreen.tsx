@@ -9,9 +9,8 @@ import { AppTextInput } from '@/components/AppTextInput';
 import { LanguageFlags } from '@/components/LanguageFlags';
 import { LoadingModal } from '@/components/LoadingModal';
 import { TitleBar } from '@/components/TitleBar';
-import { useText } from '@/i18n/useText';
-import { NavigationService } from '@/root/navigation/NavigationService';
-import { PullScheduler } from '@/root/services';
+import { useText } from '@/components/useText';
+import { useScreenServices } from '@/screens/screenServices';
 import { resetXml } from '@/store/card/slice';
 import { resetVorlaneState } from '@/store/redemption/slice';
 import { getCaptionsRequest } from '@/store/reference/slice';
@@ -49,6 +48,7 @@ function capitalizeWords(text: string): string {
 export function SettingsScreen() {
   const styles = useStyles();
   const dispatch = useDispatch();
+  const { navigation, pullScheduler } = useScreenServices();
   const loading = useSelector((state: RootState) => state.commonReducer.loading);
   const languages = useSelector((state: RootState) => state.commonReducer.languages);
   const currversion = useSelector(
@@ -78,11 +78,11 @@ export function SettingsScreen() {
       getCaptionsRequest({
         language,
         successCallback: () => {
-          NavigationService.goBack();
+          navigation.goBack();
         },
       }),
     );
-  }, [dispatch, language]);
+  }, [dispatch, language, navigation]);
 
   const shownError = useRef<ErrorRecord | null>(error);
   useEffect(() => {
@@ -93,7 +93,7 @@ export function SettingsScreen() {
 
   const removeCode = () => {
     // The pull timer goes first, so that no pull starts for a session that is being wiped.
-    PullScheduler.clearTimeout();
+    pullScheduler.clearTimeout();
     dispatch(resetVorlaneState());
     dispatch(resetXml());
     dispatch(logoutSuccess());
@@ -103,11 +103,7 @@ export function SettingsScreen() {
   return (
     <View style={styles.screen} testID="settings-screen">
       <LoadingModal visible={loading} />
-      <TitleBar
-        title={header}
-        onBack={() => NavigationService.goBack()}
-        backTestID="settings-back"
-      />
+      <TitleBar title={header} onBack={() => navigation.goBack()} backTestID="settings-back" />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.body}>
         <AppText style={styles.label}>{selectLanguage}</AppText>
         <LanguageFlags

@@ -1,4 +1,4 @@
-import { type ReadText } from '@/i18n/useText';
+import { type ReadText } from '@/components/useText';
 import { systemAlert } from '@/platform/systemAlert';
 
 /** The captions write a line break as the two characters backslash and "n". */

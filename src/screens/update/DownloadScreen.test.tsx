@@ -5,9 +5,7 @@ import { Platform, View } from 'react-native';
 
 import { settings } from '@/config/settings';
 import { links } from '@/platform/links';
-import { navigationRef } from '@/root/navigation/navigationRef';
-import { NavigationService } from '@/root/navigation/NavigationService';
-import { type RootStackParamList } from '@/root/navigation/routes';
+import { type RootStackParamList } from '@/screens/routes';
 import { toCardTree } from '@/store/card/cardDocument';
 import { pullXmlSuccess } from '@/store/card/slice';
 import { getCaptionsSuccess } from '@/store/reference/slice';
@@ -15,7 +13,7 @@ import { type CaptionRecord, type CardDocument, type VersionAnswer } from '@/sto
 import { makeCardXml } from '@/test/fixtures';
 import { scrollsWithin } from '@/test/layout';
 import { renderWithStore } from '@/test/renderWithStore';
-import { AppImages } from '@/theme';
+import { testNavigation } from '@/test/screenServices';
 
 import { DownloadScreen } from './DownloadScreen';
 
@@ -59,6 +57,7 @@ interface SetUp {
 }
 
 let stop: (() => void) | null = null;
+const { ref: navigationRef, service: navigationService } = testNavigation();
 
 /** The root stack with a screen below; the update screen is opened as the version worker does. */
 function open(answer: Partial<VersionAnswer>, { captions = ENG, xml = null }: SetUp = {}) {
@@ -73,8 +72,8 @@ function open(answer: Partial<VersionAnswer>, { captions = ENG, xml = null }: Se
   );
   stop = view.stop;
   act(() => {
-    if (answer.action === 'force') NavigationService.resetRoute('DownloadScreen', answer);
-    else NavigationService.navigate('DownloadScreen', answer);
+    if (answer.action === 'force') navigationService.resetRoute('DownloadScreen', answer);
+    else navigationService.navigate('DownloadScreen', answer);
   });
   return view;
 }
@@ -178,8 +177,13 @@ describe('DownloadScreen: captions and background', () => {
 
 describe('DownloadScreen: the store badge', () => {
   it.each([
-    ['ios', 'App Store', AppImages.appStore, settings.APP_STORE_URL],
-    ['android', 'Google Play', AppImages.googlePlay, settings.PLAY_STORE_URL],
+    ['ios', 'App Store', require('../../assets/images/app-store.png'), settings.APP_STORE_URL],
+    [
+      'android',
+      'Google Play',
+      require('../../assets/images/google-play.png'),
+      settings.PLAY_STORE_URL,
+    ],
   ] as const)('on %s shows only the %s badge and opens its page', (os, name, image, url) => {
     jest.replaceProperty(Platform, 'OS', os);
     open(demand);

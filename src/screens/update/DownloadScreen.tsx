@@ -4,12 +4,12 @@ import { useSelector } from 'react-redux';
 
 import { AppText } from '@/components/AppText';
 import { Glyph } from '@/components/Glyph';
-import { useLanguageProps } from '@/i18n/useLanguageProps';
-import { useText } from '@/i18n/useText';
+import { useLanguageProps } from '@/components/useLanguageProps';
+import { useText } from '@/components/useText';
 import { links } from '@/platform/links';
 import { type StoreBadge, storeBadges } from '@/platform/storeBadges';
-import { type RootStackParamList } from '@/root/navigation/routes';
 import { useCardDocument } from '@/screens/card/cardHooks';
+import { type RootStackParamList } from '@/screens/routes';
 import { cardText, documentText } from '@/store/card/cardDocument';
 import { type RootState } from '@/store/rootReducer';
 import { MIN_TOUCH_SIZE, perfectSize, textSize, scaledStyles, touchArea } from '@/theme';

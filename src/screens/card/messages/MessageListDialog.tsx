@@ -2,8 +2,8 @@ import { useMemo } from 'react';
 import { FlatList, Pressable, useWindowDimensions, View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
-import { useLanguageProps } from '@/i18n/useLanguageProps';
-import { useText } from '@/i18n/useText';
+import { useLanguageProps } from '@/components/useLanguageProps';
+import { useText } from '@/components/useText';
 import { type MessageListItem } from '@/store/types';
 import { MIN_TOUCH_SIZE, perfectSize, textSize, scaledStyles } from '@/theme';
 

@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import { AppText } from '@/components/AppText';
 import { HtmlText } from '@/components/HtmlText';
-import { useText } from '@/i18n/useText';
+import { useText } from '@/components/useText';
 import { cardText, documentText } from '@/store/card/cardDocument';
 import { type CardEntry, type CardValue } from '@/store/types';
 import { textSize, scaledStyles } from '@/theme';

@@ -3,7 +3,7 @@ import { useStore } from 'react-redux';
 
 import { AppText } from '@/components/AppText';
 import { HtmlText } from '@/components/HtmlText';
-import { useText } from '@/i18n/useText';
+import { useText } from '@/components/useText';
 import { cardText, documentText } from '@/store/card/cardDocument';
 import { type RootState } from '@/store/rootReducer';
 import { type CardEntry, type CardValue, type RedemptionRecord } from '@/store/types';

@@ -4,8 +4,8 @@ import { Pressable, View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
 import { Glyph } from '@/components/Glyph';
-import { useLanguageProps } from '@/i18n/useLanguageProps';
-import { useText } from '@/i18n/useText';
+import { useLanguageProps } from '@/components/useLanguageProps';
+import { useText } from '@/components/useText';
 import { MIN_TOUCH_SIZE, perfectSize, textSize, scaledStyles, useColumnWidth } from '@/theme';
 
 import { CloseGlyph, DialogSheet, ICON_GREEN, shownText } from '../dialogParts';

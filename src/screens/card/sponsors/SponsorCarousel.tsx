@@ -11,7 +11,7 @@ import {
 import { Pressable, View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
-import { useLanguageProps } from '@/i18n/useLanguageProps';
+import { useLanguageProps } from '@/components/useLanguageProps';
 import { isAppInSight, onAppSightChange } from '@/platform/appForeground';
 import { isWebLink } from '@/platform/linkPolicy';
 import { links } from '@/platform/links';

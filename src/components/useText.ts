@@ -1,9 +1,14 @@
 import { useCallback } from 'react';
 import { useSelector } from 'react-redux';
 
+import {
+  type CaptionLike,
+  type TextId,
+  textIn,
+  type TextParams,
+  type TextSource,
+} from '@/i18n/text';
 import { type RootState } from '@/store/rootReducer';
-
-import { type CaptionLike, type TextId, textIn, type TextParams, type TextSource } from './text';
 
 export type ReadText = (id: TextId, params?: TextParams) => string;
 

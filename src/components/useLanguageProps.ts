@@ -1,9 +1,8 @@
 import { useSelector } from 'react-redux';
 
+import { languageTag } from '@/i18n/languages';
 import { textLanguage, type TextLanguageProps } from '@/platform/textLanguage';
 import { type RootState } from '@/store/rootReducer';
-
-import { languageTag } from './languages';
 
 /** The props that give an element the guest's language, for a screen reader to read it in. */
 export function useLanguageProps(): TextLanguageProps {

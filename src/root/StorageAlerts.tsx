@@ -1,13 +1,12 @@
 import { useEffect } from 'react';
 import { useStore } from 'react-redux';
 
+import { AlertHolder } from '@/components/AlertHolder';
+import { textSource } from '@/components/useText';
 import { type OwnKey } from '@/i18n/catalogue';
 import { textIn } from '@/i18n/text';
-import { textSource } from '@/i18n/useText';
 import { type Persistor, type StorageProblem } from '@/store/persistence';
 import { type RootState } from '@/store/rootReducer';
-
-import { AlertHolder } from './AlertHolder';
 
 const PROBLEM_TEXTS: Partial<Record<StorageProblem, { type: 'warn' | 'error'; key: OwnKey }>> = {
   'not-durable': { type: 'warn', key: 'storageNotDurable' },
