@@ -70,7 +70,6 @@ afterEach(() => {
 function startApp(pending: RedemptionRecord[] = []) {
   const app = makeTestApp({
     server,
-    callTimeoutMs: 500,
     preloadedState: {
       userReducer: {
         ...initialUserState,
