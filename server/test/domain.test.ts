@@ -8,6 +8,7 @@ import { afterEach, beforeEach, describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
 
+import { CAPTION_IDS as APP_CAPTION_IDS, OPTIONAL_CAPTION_IDS } from '../../src/i18n/captionIds';
 import demoEvent from '../demo/event.json';
 import { CAPTION_TABLES } from '../src/captions';
 import {
@@ -356,35 +357,17 @@ describe('reference data', () => {
     ]);
   });
 
-  const APP_CAPTION_IDS = [
-    ...['alert_login_confirm_message', 'alert_login_confirm_title', 'alert_login_trouble_message'],
-    ...[
-      'class',
-      'club',
-      'name',
-      'enter-login',
-      'invalid-code',
-      'invalid-code-msg',
-      'log-in-button',
-    ],
-    ...['sel-lang', 'cancel', 'ok', 'remove-button', 'code-caption', 'code-remove', 'header'],
-    ...['version', 'warning', 'coupon', 'last-used', 'persons', 'show', 'close', 'link', 'open'],
-    ...[
-      'permission_camera_blocked_alert_message',
-      'qr_scan',
-      'ic_old_using_msg',
-      'id_appoutofdate',
-    ],
-    ...['id_update_app', 'main_02', 'main_03', 'main_04'],
-    ...Array.from({ length: 12 }, (_, i) => `month-${i + 1}`),
-  ];
-
-  it('holds every caption the app asks for, not empty, in every offered language', () => {
+  it('holds every caption the app reads, not empty, in every offered language', () => {
+    const read = new Set<string>([...APP_CAPTION_IDS, ...OPTIONAL_CAPTION_IDS]);
     for (const { lang_code } of call('languages').data as { lang_code: string }[]) {
       const frame = call('captions', { lang: lang_code });
       assert.equal(frame.status, 0);
       const captions = frame.data as { id: string; caption: string }[];
-      assert.deepEqual(captions.map((c) => c.id).sort(), [...APP_CAPTION_IDS].sort(), lang_code);
+      const served = new Set(captions.map((c) => c.id));
+      const lacking = APP_CAPTION_IDS.filter((id) => !served.has(id));
+      assert.deepEqual(lacking, [], `${lang_code} lacks captions the app reads`);
+      const unread = [...served].filter((id) => !read.has(id));
+      assert.deepEqual(unread, [], `${lang_code} words captions the app never reads`);
       for (const { id, caption } of captions) assert.ok(caption.trim(), `${lang_code} ${id}`);
     }
   });

@@ -19,7 +19,7 @@ function client(options: { url?: string; timeoutMs?: number } = {}) {
     url: options.url ?? server.callUrl,
     getAut: () => AUT,
     onSessionExpired: (sentUnder) => events.push(`session expired ${JSON.stringify(sentUnder)}`),
-    timeoutMs: options.timeoutMs ?? 2000,
+    timeoutMs: options.timeoutMs,
   });
   const call = async (func: string, fields?: FormFields) => {
     const result = await api.call(func, fields);

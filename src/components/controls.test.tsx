@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { appFlags } from '@/store/appFlags';
 import { advance } from '@/test/advance';
+import { warmUp } from '@/test/warmUp';
 import { WithStore } from '@/test/withStore';
 import { Theme } from '@/theme';
 
@@ -9,6 +10,17 @@ import { AppButton } from './AppButton';
 import { AppTextInput } from './AppTextInput';
 import { HIDE_MS, SHOW_MS } from './DialogBox';
 import { LoadingModal } from './LoadingModal';
+
+warmUp(() => {
+  render(
+    <>
+      <AppButton title="Log in" onPress={() => undefined} />
+      <AppTextInput label="Code" error="Wrong" value="12" />
+      <LoadingModal visible textContent="Loading" />
+    </>,
+    { wrapper: WithStore },
+  ).unmount();
+});
 
 describe('AppButton', () => {
   it('shows its title in capitals, is labelled with it as given and is green by default', () => {

@@ -1,54 +1,15 @@
+import { type CaptionId } from './captionIds';
 import { CATALOGUE, type OwnKey, type PluralText } from './catalogue';
 import { FALLBACK_LANGUAGE, isLanguageCode } from './languages';
 import { pluralForm } from './plural';
+
+export type { CaptionId };
 
 /** A caption record as the server sends it; the list is the server's, its fields unchecked. */
 export interface CaptionLike {
   id: string;
   caption: unknown;
 }
-
-/** The ids of the captions that the app asks the event server for. */
-export type CaptionId =
-  | 'alert_login_confirm_message'
-  | 'alert_login_confirm_title'
-  | 'alert_login_trouble_message'
-  | 'class'
-  | 'club'
-  | 'name'
-  | 'enter-login'
-  | 'invalid-code'
-  | 'invalid-code-msg'
-  | 'log-in-button'
-  | 'sel-lang'
-  | 'cancel'
-  | 'ok'
-  | 'remove-button'
-  | 'code-caption'
-  | 'code-remove'
-  | 'code-remove-unsent'
-  | 'header'
-  | 'version'
-  | 'warning'
-  | 'coupon'
-  | 'last-used'
-  | 'persons'
-  | 'show'
-  | `month-${number}`
-  | 'close'
-  | 'link'
-  | 'open'
-  | 'permission_camera_blocked_alert_message'
-  | 'qr_scan'
-  | 'ic_old_using_msg'
-  | 'id_appoutofdate'
-  | 'id_update_app'
-  | 'main_02'
-  | 'main_03'
-  | 'main_04'
-  | 'pending-count'
-  | 'refused-count'
-  | 'screen-waiting';
 
 /**
  * Our own texts that an event server may word itself: its caption, where it has one, goes first.

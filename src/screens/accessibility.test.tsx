@@ -8,6 +8,7 @@ import { type CaptionRecord, type CardDocument, type StatusMessageRecord } from 
 import { advance } from '@/test/advance';
 import { makeCardXml, makeEntry, makeLanguage, makeSession } from '@/test/fixtures';
 import { type PreloadedSlices, renderWithStore } from '@/test/renderWithStore';
+import { warmUp } from '@/test/warmUp';
 import { captionTable } from '@vorlane/event-server/captions';
 
 import { LoginConfirmDialog } from './auth/LoginConfirmDialog';
@@ -237,6 +238,16 @@ async function show(ui: ReactElement, preloadedState: PreloadedSlices) {
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
   act(() => stop?.());
+  stop = null;
+  jest.useRealTimers();
+});
+
+warmUp(async () => {
+  jest.useFakeTimers();
+  for (const { ui, lang } of SCREENS) {
+    await show(ui(), signedIn(lang ?? null));
+    act(() => stop?.());
+  }
   stop = null;
   jest.useRealTimers();
 });

@@ -3,10 +3,11 @@
 import { type UnknownAction } from '@reduxjs/toolkit';
 
 import { waitUntil } from '@/test/advance';
-import { type Reply, startTestServer, type TestServer } from '@/test/callServer';
+import { type Reply } from '@/test/callServer';
 import { makeCardXml, makeLanguage, makeSession } from '@/test/fixtures';
-import { heldReply } from '@/test/observe';
+import { heldReply, watchAnswers } from '@/test/observe';
 import { makeTestApp } from '@/test/testApp';
+import { settled, stoppedAfterEach, suiteServer } from '@/test/workerSuite';
 
 import { pullXmlRequest, resetXml } from './card/slice';
 import { resetVorlaneState } from './redemption/slice';
@@ -108,48 +109,27 @@ const departures: [name: string, actions: UnknownAction[]][] = [
   ],
 ];
 
-let server: TestServer;
-let app: App | null = null;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-afterEach(() => {
-  app?.stopWorkers();
-  app = null;
-  server.requests.length = 0;
-});
-
-/** Counts the answers that came back to the workers, of both endpoints. */
-function watchAnswers(target: App): () => number {
-  let returned = 0;
-  const { api, documents } = target.services;
-  target.services.api = {
-    call: (func, fields) => api.call(func, fields).finally(() => (returned += 1)),
-  };
-  target.services.documents = {
-    fetchDocument: (query) => documents.fetchDocument(query).finally(() => (returned += 1)),
-  };
-  return () => returned;
-}
+const server = suiteServer();
+const started = stoppedAfterEach();
 
 describe.each(departures)('an answer for a guest %s', (_departure, signOut) => {
   it.each(requests)('%s: nothing of it is kept', async (_name, ask, answer, storedBy) => {
     const held = heldReply();
     server.reply(() => held.promise);
-    app = makeTestApp({
-      server,
-      preloadedState: {
-        userReducer: {
-          ...initialUserState,
-          isLoggedIn: true,
-          authUser: guestA,
-          language: makeLanguage('ENG'),
+    const app = started(
+      makeTestApp({
+        server,
+        preloadedState: {
+          userReducer: {
+            ...initialUserState,
+            isLoggedIn: true,
+            authUser: guestA,
+            language: makeLanguage('ENG'),
+          },
         },
-      },
-    });
-    const answered = watchAnswers(app);
+      }),
+    );
+    const answers = watchAnswers(app.services);
     const callbacks: Callbacks = { ran: [] };
 
     ask(app, callbacks);
@@ -157,9 +137,7 @@ describe.each(departures)('an answer for a guest %s', (_departure, signOut) => {
     for (const action of signOut) app.store.dispatch(action);
     const gone = app.actions.length;
     held.send(answer);
-    await waitUntil(() => answered() === 1);
-    // The worker's steps after the answer, if it took any.
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await settled(answers, 1);
 
     const state = app.store.getState();
     expect(app.actions.slice(gone).filter(({ type }) => type === storedBy)).toEqual([]);

@@ -79,6 +79,7 @@ describe('an answer lost after the server took the redemption', () => {
     await signIn(ALVA);
     const record = lunch();
     ref.proxy.lose(func, loss);
+    if (loss === 'hold') app.timeOutNext(func);
 
     if (func === 'post_offline') app.connectivity.connected = false;
     await redeem(record);
@@ -87,6 +88,8 @@ describe('an answer lost after the server took the redemption', () => {
 
     expect(ids(vorlane().pending)).toEqual([record.xtra_id]);
     expect(vorlane().error).toBeNull();
+    // The app may give up before the server has finished: its answer, lost, says it has.
+    await waitUntil(() => ref.proxy.calls.some((call) => call.lost && call.answer !== undefined));
     expect(ref.rows(ALVA)).toBe(1);
 
     await app.tickPendingSender();
@@ -111,6 +114,7 @@ describe('a redemption kept in storage before its post goes out', () => {
   }
 
   it.each<[string, () => Promise<void> | void]>([
+    // The app is killed before the call could give up: no time limit comes into it.
     ['the server never got to store it', () => ref.fault('vorlane_post', 'hang')],
     [
       'the server stored it, its answer still on the way',
@@ -379,6 +383,7 @@ describe('a background run against the event server', () => {
       const records = [alvas(), noahs()];
       await startWith(records);
       await ref.fault('post_offline', fault);
+      if (fault === 'hang') app.timeOutNext('post_offline');
 
       await expect(run()).resolves.toBe(false);
 

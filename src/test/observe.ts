@@ -31,6 +31,20 @@ export function watchCalls(services: Services): { returned: () => number } {
   return { returned: () => returned };
 }
 
+/** Counts the answers of both endpoints, the gateway's calls and the card document's pulls. */
+export function watchAnswers(services: Services): { returned: () => number } {
+  const calls = watchCalls(services);
+  const { documents } = services;
+  let pulled = 0;
+  services.documents = {
+    fetchDocument: (query) =>
+      documents.fetchDocument(query).finally(() => {
+        pulled += 1;
+      }),
+  };
+  return { returned: () => calls.returned() + pulled };
+}
+
 /** A server answer that the test sends when it chooses to. */
 export function heldReply(): { promise: Promise<Reply>; send: (reply: Reply) => void } {
   let send: (reply: Reply) => void = () => undefined;

@@ -86,6 +86,10 @@ export async function startReferenceServer(): Promise<ReferenceServer> {
 export interface RoadAppOptions {
   callUrl: string;
   documentUrl: string;
+  /**
+   * The time limit of the calls the test names with `timeOutNext`; every other call has the
+   * app's own, so that a slow answer on a busy machine is not taken for a lost one.
+   */
   callTimeoutMs: number;
   /** Whether the device is connected at the start; the test may change it later. */
   connected?: boolean;
@@ -107,6 +111,17 @@ export function makeRoadApp(options: RoadAppOptions) {
   const checkNetworkConnection = async () => connectivity.connected;
   let expire: (sentUnder: SentSession) => void = () => undefined;
   const aut = DEFAULT_ACCESS_CODES[0] ?? '';
+  const gateway = (timeoutMs?: number) =>
+    createApiClient({
+      url: options.callUrl,
+      getAut: () => aut,
+      onSessionExpired: (sentUnder) => expire(sentUnder),
+      timeoutMs,
+    });
+  const patient = gateway();
+  const quick = gateway(options.callTimeoutMs);
+  // How many of the next calls of each "func" have the short time limit.
+  const timedOut = new Map<string, number>();
 
   const actions: UnknownAction[] = [];
   const recordActions: Middleware = () => (next) => (action) => {
@@ -116,12 +131,13 @@ export function makeRoadApp(options: RoadAppOptions) {
 
   const { store, stopWorkers } = createAppStore({
     services: {
-      api: createApiClient({
-        url: options.callUrl,
-        getAut: () => aut,
-        onSessionExpired: (sentUnder) => expire(sentUnder),
-        timeoutMs: options.callTimeoutMs,
-      }),
+      api: {
+        call(func, fields) {
+          const short = timedOut.get(func) ?? 0;
+          if (short > 0) timedOut.set(func, short - 1);
+          return (short > 0 ? quick : patient).call(func, fields);
+        },
+      },
       documents: createDocumentClient({
         url: options.documentUrl,
         getAut: () => aut,
@@ -142,10 +158,14 @@ export function makeRoadApp(options: RoadAppOptions) {
   const restored = persistor?.restore() ?? Promise.resolve();
 
   const timers = manualTimers();
+  let senderChecks = 0;
   const pendingSender = createPendingSender({
     ordinaryTimers: timers,
     backgroundTimers: timers,
-    checkNetworkConnection,
+    checkNetworkConnection: () =>
+      checkNetworkConnection().finally(() => {
+        senderChecks += 1;
+      }),
     flags,
   });
   pendingSender.attach(store);
@@ -171,11 +191,17 @@ export function makeRoadApp(options: RoadAppOptions) {
     restored,
     /** The system's scheduler, with the background send defined in it. */
     task,
+    /** The next `count` calls of `func` give up after `callTimeoutMs`. */
+    timeOutNext(func: string, count = 1) {
+      timedOut.set(func, (timedOut.get(func) ?? 0) + count);
+    },
     /** One tick of the pending sender's timer; waits until a send it made has ended. */
     async tickPendingSender() {
+      const checked = senderChecks;
       timers.fire();
-      // The tick asks the connectivity check before it sends.
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      // The tick sends, if it does, in the turn in which its connectivity check answers.
+      await waitUntil(() => senderChecks > checked);
+      await new Promise((resolve) => setTimeout(resolve, 0));
       await waitUntil(() => !store.getState().vorlaneReducer.loadingOffline);
     },
     stop() {

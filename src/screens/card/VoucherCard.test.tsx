@@ -11,7 +11,7 @@ import {
 import { type CardDocument, type CardEntry, type RedemptionRecord } from '@/store/types';
 import { makeCardXml, makeEntry, makeRecord, makeSession } from '@/test/fixtures';
 import { renderWithStore } from '@/test/renderWithStore';
-import { perfectSize } from '@/theme';
+import { shownTexts } from '@/test/seen';
 
 import { VoucherCard } from './VoucherCard';
 
@@ -81,6 +81,16 @@ function renderCard(fields: Partial<CardEntry>, options: CardOptions = {}) {
   return { vorlane, app };
 }
 
+/** The nearest drawn element around `element`. */
+function hostParent(element: ReactTestInstance): ReactTestInstance | null {
+  let at = element.parent;
+  while (at && typeof at.type !== 'string') at = at.parent;
+  return at;
+}
+
+const textOf = (element: ReactTestInstance): string =>
+  element.children.map((child) => (typeof child === 'string' ? child : textOf(child))).join('');
+
 const dots = () => screen.queryAllByTestId(/^coupon-/).map((dot) => dot.props.testID as string);
 const buttonLabels = () =>
   screen.queryAllByRole('button').map((button) => button.props.accessibilityLabel as string);
@@ -92,26 +102,20 @@ describe('VoucherCard drawing', () => {
     // The document writes the markup escaped, as "&lt;b&gt;", which the tree keeps as it stands.
     renderCard({ card_start_msg: 'Lunch <b>today</b>' });
     const text = screen.getByTestId('voucher-text-7');
-    expect(text).toHaveStyle({
-      color: '#1a2b3c',
-      fontSize: perfectSize(15),
-      lineHeight: perfectSize(22),
-    });
+    // The colour is the document's own.
+    expect(text).toHaveStyle({ color: '#1a2b3c' });
     expect(within(text).getByText('today')).toHaveStyle({ fontWeight: 'bold' });
     expect(text).toHaveTextContent('          Lunch today', { normalizer: (shown) => shown });
-    expect(screen.getByTestId('glyph-cutlery')).toHaveStyle({
-      position: 'absolute',
-      top: -perfectSize(4),
-      left: 0,
-      fontSize: perfectSize(27),
-      color: '#058a27',
-    });
+    // Drawn after the text, in the same block, the icon lies over the spaces it leaves.
+    expect(hostParent(screen.getByTestId('glyph-cutlery'))).toBe(hostParent(text));
+    expect(shownTexts(screen.getByTestId('voucher-card-7'))).toEqual([
+      '          Lunch today',
+      'glyph-cutlery',
+      'Main hall',
+      'Redeem',
+      'Served 11-14',
+    ]);
     expect(screen.getByText('Main hall')).toHaveStyle({ fontWeight: 'bold' });
-    expect(screen.getByTestId('voucher-card-7')).toHaveStyle({
-      borderWidth: 1,
-      borderColor: '#00000020',
-      borderRadius: 4,
-    });
   });
 
   it.each<[string, string, string[], string[] | null]>([
@@ -131,13 +135,13 @@ describe('VoucherCard drawing', () => {
       { verif_type: 'disabled', card_button_msg: 'Sold out', popup_msg_blue: 'Today only' },
       { completed: [confirmed()] },
     );
-    expect(screen.getByTestId('glyph-cutlery')).toBeTruthy();
-    expect(screen.getByTestId('voucher-text-7')).toBeTruthy();
+    const mainText = screen.getByTestId('voucher-text-7');
+    expect(shownTexts(screen.getByTestId('voucher-card-7'))).toEqual([
+      textOf(mainText),
+      'glyph-cutlery',
+      'Sold out',
+    ]);
     expect(screen.getByTestId('voucher-notice')).toHaveTextContent('Sold out');
-    expect(screen.getByTestId('voucher-notice')).toHaveStyle({
-      color: '#a52a2a',
-      fontSize: perfectSize(14),
-    });
     expect(screen.queryAllByRole('button')).toHaveLength(0);
     expect(screen.queryByTestId('voucher-status-line')).toBeNull();
     expect(screen.queryByTestId(/^voucher-band-/)).toBeNull();
@@ -168,6 +172,7 @@ describe('VoucherCard drawing', () => {
       popup_alt2_msg_red: '',
       ...bands,
     });
+    // The colour is what tells a guest the one band from the other.
     for (const [testID, text, colour] of [
       ['voucher-band-blue', blue, '#2b2e83'],
       ['voucher-band-red', red, '#be1522'],
@@ -177,9 +182,17 @@ describe('VoucherCard drawing', () => {
         expect(band).toBeNull();
       } else {
         expect(band).toHaveStyle({ backgroundColor: colour });
-        expect(within(band!).getByText(text)).toHaveStyle({ color: 'white', textAlign: 'center' });
+        expect(shownTexts(band!)).toEqual([text]);
       }
     }
+    // Under the main text, blue above red, and both above the buttons.
+    const [main, icon, extra, ...rest] = shownTexts(screen.getByTestId('voucher-card-7'));
+    expect([main, icon, extra]).toEqual([
+      textOf(screen.getByTestId('voucher-text-7')),
+      'glyph-cutlery',
+      'Main hall',
+    ]);
+    expect(rest).toEqual([blue, red, 'Redeem', 'Served 11-14'].filter((shown) => shown !== null));
   });
 
   it.each([

@@ -1,7 +1,9 @@
-import { waitUntil } from '@/test/advance';
-import { DOCUMENT_PATH, type Reply, startTestServer, type TestServer } from '@/test/callServer';
+import { advance, until, waitUntil } from '@/test/advance';
+import { DOCUMENT_PATH, type Reply, startTestServer } from '@/test/callServer';
 import { makeCardXml, makeEntry, makeLanguage, makeRecord, makeSession } from '@/test/fixtures';
+import { watchAnswers } from '@/test/observe';
 import { makeTestApp, recordingScheduler, TEST_AUT, type TestAppOptions } from '@/test/testApp';
+import { settled, stoppedAfterEach, suiteServer } from '@/test/workerSuite';
 
 import { CARD_KEY, createPersistor, type KeyValueStorage } from '../persistence';
 import { initialVorlaneState, redeemVorlaneSuccess } from '../redemption/slice';
@@ -38,30 +40,21 @@ function signedIn(
   };
 }
 
-let server: TestServer;
-let apps: ReturnType<typeof makeTestApp>[] = [];
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = suiteServer();
+const started = stoppedAfterEach();
 beforeEach(() => {
-  server.requests.length = 0;
   server.reply(() => ({ text: makeCardXml() }));
-});
-afterEach(() => {
-  for (const app of apps) app.stopWorkers();
-  apps = [];
 });
 
 function startApp(options: Partial<TestAppOptions> = {}) {
-  const app = makeTestApp({
-    server,
-    preloadedState: signedIn(),
-    pullScheduler: recordingScheduler(),
-    ...options,
-  });
-  apps.push(app);
+  const app = started(
+    makeTestApp({
+      server,
+      preloadedState: signedIn(),
+      pullScheduler: recordingScheduler(),
+      ...options,
+    }),
+  );
   const calls = (app.pullScheduler as ReturnType<typeof recordingScheduler>).calls;
   const types = () => app.actions.map((action) => action.type);
   const failure = () => app.actions.find((action) => action.type === PULL_XML.FAILED)?.payload;
@@ -378,13 +371,14 @@ describe('a newer request', () => {
     let answerFirst: (reply: Reply) => void = () => undefined;
     server.reply(() => new Promise<Reply>((resolve) => (answerFirst = resolve)));
     const app = startApp();
+    const answers = watchAnswers(app.services);
     app.store.dispatch(pullXmlRequest());
     await waitUntil(() => server.requests.length === 1);
 
     server.reply(() => ({ text: makeCardXml({ eventName: 'Second' }) }));
     await pull(app);
     answerFirst({ text: makeCardXml({ eventName: 'First' }) });
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    await settled(answers, 2);
 
     expect(eventName(app.store.getState())).toBe('Second');
     expect(app.types()).toEqual([
@@ -396,28 +390,41 @@ describe('a newer request', () => {
     expect(app.calls).toEqual(['syncAfterDelay']);
   });
 
-  it('during the 300 ms wait: completed is emptied once, after the newer document, and one timer is armed', async () => {
-    server.reply(() => ({ text: makeCardXml({ eventName: 'First' }) }));
-    const app = startApp();
-    const events: string[] = [];
-    let last = app.store.getState();
-    app.store.subscribe(() => {
-      const state = app.store.getState();
-      if (state.xmlReducer.xml !== last.xmlReducer.xml) events.push(`stored ${eventName(state)}`);
-      if (state.vorlaneReducer.completed !== last.vorlaneReducer.completed) events.push('emptied');
-      last = state;
+  describe('on a fake clock', () => {
+    // The answers still come over the wire; only the app's timers wait for the test.
+    beforeEach(() =>
+      jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] }),
+    );
+    afterEach(() => jest.useRealTimers());
+
+    it('during the 300 ms wait: completed is emptied once, after the newer document, and one timer is armed', async () => {
+      server.reply(() => ({ text: makeCardXml({ eventName: 'First' }) }));
+      const app = startApp();
+      const events: string[] = [];
+      let last = app.store.getState();
+      app.store.subscribe(() => {
+        const state = app.store.getState();
+        if (state.xmlReducer.xml !== last.xmlReducer.xml) events.push(`stored ${eventName(state)}`);
+        if (state.vorlaneReducer.completed !== last.vorlaneReducer.completed)
+          events.push('emptied');
+        last = state;
+      });
+
+      app.store.dispatch(pullXmlRequest());
+      await until(() => eventName(app.store.getState()) === 'First');
+      await advance(200);
+      server.reply(() => ({ text: makeCardXml({ eventName: 'Second' }) }));
+      app.store.dispatch(pullXmlRequest());
+      await until(() => eventName(app.store.getState()) === 'Second');
+      // Past the end of the first pull's wait, had it not been cancelled.
+      await advance(200);
+      expect(events).toEqual(['stored First', 'stored Second']);
+      expect(app.calls).toEqual([]);
+      await advance(100);
+
+      expect(events).toEqual(['stored First', 'stored Second', 'emptied']);
+      expect(app.calls).toEqual(['syncAfterDelay']);
+      expect(app.store.getState().vorlaneReducer.pending).toEqual([pendingRecord]);
     });
-
-    app.store.dispatch(pullXmlRequest());
-    await waitUntil(() => eventName(app.store.getState()) === 'First');
-    server.reply(() => ({ text: makeCardXml({ eventName: 'Second' }), delayMs: 50 }));
-    app.store.dispatch(pullXmlRequest());
-    await waitUntil(() => app.calls.length > 0);
-    // Long enough for the first pull's wait to have ended, had it not been cancelled.
-    await new Promise((resolve) => setTimeout(resolve, 400));
-
-    expect(events).toEqual(['stored First', 'stored Second', 'emptied']);
-    expect(app.calls).toEqual(['syncAfterDelay']);
-    expect(app.store.getState().vorlaneReducer.pending).toEqual([pendingRecord]);
   });
 });

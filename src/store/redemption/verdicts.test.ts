@@ -1,9 +1,10 @@
 // What an answer of the server makes of a redemption: accepted, refused (dropped online, set
 // aside when pending) or a breakdown (kept pending), for the online post and the pending send.
 import { waitUntil } from '@/test/advance';
-import { fieldsOf, type Reply, startTestServer, type TestServer } from '@/test/callServer';
+import { fieldsOf, type Reply } from '@/test/callServer';
 import { makeLanguage, makeRecord, makeSession } from '@/test/fixtures';
 import { makeTestApp } from '@/test/testApp';
+import { stoppedAfterEach, suiteServer } from '@/test/workerSuite';
 
 import { initialUserState } from '../session/slice';
 import { type RedemptionRecord } from '../types';
@@ -55,34 +56,24 @@ const guestA = makeSession({ code: '111111', event: '42' });
 const ofA = { xtra_code: '111111', xtra_event: '42' };
 const ofEarlierGuest = { xtra_code: '999999', xtra_event: '42' };
 
-let server: TestServer;
-const apps: ReturnType<typeof makeTestApp>[] = [];
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-afterEach(() => {
-  for (const app of apps.splice(0)) app.stopWorkers();
-  server.requests.length = 0;
-});
+const server = suiteServer();
+const started = stoppedAfterEach();
 
 function startApp(pending: RedemptionRecord[] = []) {
-  const app = makeTestApp({
-    server,
-    callTimeoutMs: 500,
-    preloadedState: {
-      userReducer: {
-        ...initialUserState,
-        isLoggedIn: true,
-        authUser: guestA,
-        language: makeLanguage('ENG'),
+  return started(
+    makeTestApp({
+      server,
+      preloadedState: {
+        userReducer: {
+          ...initialUserState,
+          isLoggedIn: true,
+          authUser: guestA,
+          language: makeLanguage('ENG'),
+        },
+        vorlaneReducer: { ...initialVorlaneState, pending },
       },
-      vorlaneReducer: { ...initialVorlaneState, pending },
-    },
-  });
-  apps.push(app);
-  return app;
+    }),
+  );
 }
 
 const frameStatus = (reply: Reply) =>

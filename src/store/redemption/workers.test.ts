@@ -1,7 +1,9 @@
 import { waitUntil } from '@/test/advance';
-import { type Reply, startTestServer, type TestServer } from '@/test/callServer';
+import { type Reply } from '@/test/callServer';
 import { makeEntry, makeLanguage, makeRecord, makeSession } from '@/test/fixtures';
+import { heldReply, watchCalls } from '@/test/observe';
 import { makeTestApp, TEST_AUT, type TestAppOptions } from '@/test/testApp';
+import { settled, stoppedAfterEach, suiteServer } from '@/test/workerSuite';
 
 import { type RootState } from '../rootReducer';
 import { initialUserState, loginSuccess, sessionExpired, setLanguage } from '../session/slice';
@@ -14,17 +16,8 @@ import {
   type RedemptionRequest,
 } from './slice';
 
-let server: TestServer;
-const apps: ReturnType<typeof makeTestApp>[] = [];
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-afterEach(() => {
-  for (const app of apps.splice(0)) app.stopWorkers();
-  server.requests.length = 0;
-});
+const server = suiteServer();
+const started = stoppedAfterEach();
 
 const sessionA = makeSession({ code: '111111', event: '42' });
 const sessionB = makeSession({ code: '222222', event: '77', fullname: 'Bo Ek' });
@@ -47,9 +40,7 @@ function signedIn(
 }
 
 function startApp(options: Partial<TestAppOptions> = {}) {
-  const app = makeTestApp({ server, preloadedState: signedIn(), ...options });
-  apps.push(app);
-  return app;
+  return started(makeTestApp({ server, preloadedState: signedIn(), ...options }));
 }
 
 type App = ReturnType<typeof startApp>;
@@ -65,8 +56,6 @@ async function sendPending(app: App, record: RedemptionRecord) {
   app.store.dispatch(redeemVorlaneOfflineRequest(record));
   await waitUntil(() => !vorlane(app).loadingOffline);
 }
-
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('redemption worker', () => {
   it('posts "vorlane_post" and moves an accepted redemption to completed, then calls back', async () => {
@@ -439,15 +428,18 @@ describe('pending worker', () => {
   });
 
   it('lets only the latest send reach the store', async () => {
-    server.reply(() => (server.requests.length === 1 ? accepted('late', 250) : accepted('soon')));
+    const late = heldReply();
+    server.reply(() => (server.requests.length === 1 ? late.promise : accepted('soon')));
     const first = makeRecord();
     const second = makeRecord();
     const app = startApp({ preloadedState: signedIn(sessionA, makeLanguage(), [first, second]) });
+    const answers = watchCalls(app.services);
 
     app.store.dispatch(redeemVorlaneOfflineRequest(first));
     await waitUntil(() => server.requests.length === 1);
     await sendPending(app, second);
-    await pause(400);
+    late.send(accepted('late'));
+    await settled(answers, 2);
 
     expect(vorlane(app).completed).toEqual([{ ...second, xtra_ts: 'soon' }]);
     expect(vorlane(app).pending).toEqual([first]);

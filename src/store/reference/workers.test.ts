@@ -1,14 +1,9 @@
 import { waitUntil } from '@/test/advance';
-import {
-  type Handler,
-  type ReceivedRequest,
-  type Reply,
-  startTestServer,
-  type TestServer,
-} from '@/test/callServer';
+import { type Handler, type Reply } from '@/test/callServer';
 import { makeLanguage, makeSession } from '@/test/fixtures';
 import { heldReply, recordActions, watchCalls } from '@/test/observe';
 import { makeTestApp, recordingScheduler, TEST_AUT } from '@/test/testApp';
+import { done, funcOf, settled, stoppedAfterEach, suiteServer } from '@/test/workerSuite';
 
 import { type RootState } from '../rootReducer';
 import { initialUserState } from '../session/slice';
@@ -21,30 +16,19 @@ import {
   initialCommonState,
 } from './slice';
 
-let server: TestServer;
+const server = suiteServer();
+const started = stoppedAfterEach();
 let app: ReturnType<typeof makeTestApp> | undefined;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-});
-afterEach(() => app?.stopWorkers());
 
 function start(preloadedState?: Partial<RootState>) {
   const scheduler = recordingScheduler();
-  app = makeTestApp({ server, preloadedState, callTimeoutMs: 1000, pullScheduler: scheduler });
+  app = started(makeTestApp({ server, preloadedState, pullScheduler: scheduler }));
   const actions = recordActions(app.store);
   const calls = watchCalls(app.services);
   const common = () => app!.store.getState().commonReducer;
   return { ...app, actions, calls, scheduler: scheduler.calls, common };
 }
 
-const done = (data: unknown): Reply => ({ json: { status: 0, data, message: '' } });
-const funcOf = (request: ReceivedRequest | undefined) =>
-  request?.fields.find(([name]) => name === 'func')?.[1];
 const funcs = () => server.requests.map(funcOf);
 
 /** Answers each "func" with its own reply; the languages list by default. */
@@ -53,12 +37,6 @@ function answering(replies: Record<string, Reply | Handler>) {
     const reply = replies[funcOf(request) ?? ''] ?? done(languages);
     return typeof reply === 'function' ? reply(request) : reply;
   });
-}
-
-/** Settles once the workers have had every answer and could act on it. */
-async function settled(calls: { returned: () => number }, count: number) {
-  await waitUntil(() => calls.returned() >= count);
-  await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 const languages: LanguageRecord[] = [makeLanguage('SWE'), makeLanguage('ENG')];

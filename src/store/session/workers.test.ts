@@ -1,14 +1,9 @@
 import { waitUntil } from '@/test/advance';
-import {
-  type Handler,
-  type ReceivedRequest,
-  type Reply,
-  startTestServer,
-  type TestServer,
-} from '@/test/callServer';
+import { type Handler, type Reply } from '@/test/callServer';
 import { makeLanguage, makeSession } from '@/test/fixtures';
 import { heldReply, recordActions, watchCalls } from '@/test/observe';
 import { makeTestApp, TEST_AUT } from '@/test/testApp';
+import { done, funcOf, settled, stoppedAfterEach, suiteServer } from '@/test/workerSuite';
 
 import { type RootState } from '../rootReducer';
 import { type SessionRecord, type StatusMessageRecord } from '../types';
@@ -22,17 +17,9 @@ import {
   type LoginRequest,
 } from './slice';
 
-let server: TestServer;
+const server = suiteServer();
+const started = stoppedAfterEach();
 let app: ReturnType<typeof makeTestApp> | undefined;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-});
-afterEach(() => app?.stopWorkers());
 
 const session = makeSession({ code: '654321', event: 17 });
 const signedIn: Partial<RootState> = {
@@ -45,7 +32,7 @@ const signedIn: Partial<RootState> = {
 };
 
 function start(preloadedState?: Partial<RootState>) {
-  app = makeTestApp({ server, preloadedState, callTimeoutMs: 1000 });
+  app = started(makeTestApp({ server, preloadedState }));
   const actions = recordActions(app.store);
   const calls = watchCalls(app.services);
   return { ...app, actions, calls, user: () => app!.store.getState().userReducer };
@@ -53,15 +40,6 @@ function start(preloadedState?: Partial<RootState>) {
 
 function answering(handler: Handler | Reply) {
   server.reply(typeof handler === 'function' ? handler : () => handler);
-}
-
-const done = (data: unknown): Reply => ({ json: { status: 0, data, message: '' } });
-const funcOf = (request: ReceivedRequest) => request.fields.find(([name]) => name === 'func')?.[1];
-
-/** Settles once the workers have had every answer and could act on it. */
-async function settled(calls: { returned: () => number }, count: number) {
-  await waitUntil(() => calls.returned() >= count);
-  await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 function loginWith(request: Omit<LoginRequest, 'errorCallback' | 'successCallback'>) {
@@ -187,7 +165,7 @@ describe('login worker', () => {
 
   it('fails with a message when the server does not answer in time', async () => {
     answering({ hang: true });
-    app = makeTestApp({ server, callTimeoutMs: 100 });
+    app = started(makeTestApp({ server, callTimeoutMs: 100 }));
     const login = loginWith({ code: '123456' });
     app.store.dispatch(loginRequest(login.payload));
     await waitUntil(() => login.events.length > 0);

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 
 import { makeEntry } from '@/test/fixtures';
-import { perfectSize } from '@/theme';
+import { isSeen, shownTexts } from '@/test/seen';
 
 import { showResult, stopResult } from './resultTestKit';
 import { WrongCodeResultDialog } from './WrongCodeResultDialog';
@@ -19,16 +19,20 @@ describe('WrongCodeResultDialog', () => {
     const band = screen.getByTestId('result-colour-band');
     expect(band).toHaveTextContent('Wrong code', { exact: false });
     expect(screen.getByTestId('glyph-times-circle-o')).toBeTruthy();
-    expect(screen.getByText('Lunch')).toBeTruthy();
-    // The same text again under the band, unseen and unread, only taking up room.
-    expect(screen.queryByTestId('result-wrong-code-spacer')).toBeNull();
+    // The same text again under the band only takes up room: a guest sees the message once, in
+    // the band, and a screen reader skips the copy.
     const spacer = screen.getByTestId('result-wrong-code-spacer', { includeHiddenElements: true });
-    expect(spacer).toHaveStyle({
-      opacity: 0,
-      fontSize: perfectSize(15),
-      marginHorizontal: perfectSize(60),
-    });
     expect(spacer).toHaveTextContent('Wrong code');
+    expect(isSeen(spacer)).toBe(false);
+    expect(screen.queryByTestId('result-wrong-code-spacer')).toBeNull();
+    expect(shownTexts(screen.getByTestId('result-wrong-code'))).toEqual([
+      'glyph-barcode',
+      'Lunch',
+      'glyph-close',
+      'glyph-times-circle-o',
+      'Wrong code',
+      'OK',
+    ]);
     for (const id of [
       'result-count',
       'result-time',
