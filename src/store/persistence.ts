@@ -303,7 +303,7 @@ export function createPersistor(
     }
     return { kind: 'failed', message };
   }
-  const readRetried = (key: string, from: KeyValueStorage = storage) =>
+  const readRetried = (key: string, from: KeyValueStorage) =>
     read(from, key, readRetryDelaysMs.length + 1);
 
   /** Tells the guest, once on a device, that the records storage may not keep a write. */
