@@ -260,6 +260,16 @@ describe('stored record decoders', () => {
     expect(decode(value)).toEqual({ ok: false, why });
   });
 
+  it('checks a tree nested deeper than the call stack goes, without throwing', () => {
+    const depth = 200_000;
+    const deep = `{"root":{"sponsors":${'['.repeat(depth)}null${']'.repeat(depth)}}}`;
+    expect(decodeCardDocument(JSON.parse(deep))).toEqual({
+      ok: false,
+      why: 'a value of the tree is neither text, number, list nor record',
+    });
+    expect(decodeCardDocument(JSON.parse(deep.replace('null', '1'))).ok).toBe(true);
+  });
+
   it('accepts what the app writes, as it is', () => {
     const session = makeSession({ event: 42 });
     const document = { root: { event: { name: 'Norr Cup' }, list: [1, 'two', { three: [] }] } };

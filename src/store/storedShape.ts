@@ -6,7 +6,6 @@ import {
   type CaptionRecord,
   type CardDocument,
   type CardRecord,
-  type CardValue,
   type LanguageRecord,
   type RedemptionRecord,
   type SessionRecord,
@@ -104,14 +103,20 @@ export function decodeCaption(value: unknown): Decoded<CaptionRecord> {
   return accepted({ ...value, id, caption });
 }
 
-function isCardValue(value: unknown): value is CardValue {
-  if (typeof value === 'string' || typeof value === 'number') return true;
-  if (Array.isArray(value)) return value.every(isCardValue);
-  return isCardRecord(value);
-}
-
+/** Whether every value of the tree is text, a number, a list or a record of such values. */
 function isCardRecord(value: unknown): value is CardRecord {
-  return isRecord(value) && Object.values(value).every(isCardValue);
+  if (!isRecord(value)) return false;
+  // A list of values still to look at rather than recursion: a damaged entry may nest deeper
+  // than the call stack goes.
+  const open: unknown[] = Object.values(value);
+  while (open.length > 0) {
+    const item = open.pop();
+    if (typeof item === 'string' || typeof item === 'number') continue;
+    const children = Array.isArray(item) ? item : isRecord(item) ? Object.values(item) : null;
+    if (!children) return false;
+    for (const child of children) open.push(child);
+  }
+  return true;
 }
 
 /** The tree is checked, not copied: it can be large, and it is used as it was stored. */
@@ -121,15 +126,18 @@ export function decodeCardDocument(value: unknown): Decoded<CardDocument> {
   if (!isRecord(root)) return refused('no root');
   if (!isCardRecord(root))
     return refused('a value of the tree is neither text, number, list nor record');
-  return accepted({ root });
+  return accepted({ ...value, root });
 }
 
-const CARD_TEXTS = ['verif_type', 'voucher_status'] as const;
-const CARD_TEXTS_OR_NUMBERS = [
+// The typed fields of a redemption besides its own four: those of the card entry it was made
+// from, and those of the session and time it was made in.
+const REDEMPTION_TEXTS = ['verif_type', 'voucher_status', 'xtra_ts', 'xtra_code'] as const;
+const REDEMPTION_TEXTS_OR_NUMBERS = [
   'card_id',
   'log2server',
   'log2server_alt2',
   'voucher_codes',
+  'xtra_event',
 ] as const;
 
 export function decodeRedemption(value: unknown): Decoded<RedemptionRecord> {
@@ -139,17 +147,10 @@ export function decodeRedemption(value: unknown): Decoded<RedemptionRecord> {
   if (!isTextOrNumber(xtra_data)) return refused('no redemption data');
   if (!isNumber(xtra_timestamp)) return refused('no time stamp');
   if (!isTextOrNumber(voucher_code)) return refused('no voucher code');
-  const entry = withTyped(
-    withTyped(
-      withTyped(withTyped(value, CARD_TEXTS, isText), CARD_TEXTS_OR_NUMBERS, isTextOrNumber),
-      ['xtra_ts', 'xtra_code'],
-      isText,
-    ),
-    ['xtra_alt'],
-    isBoolean,
-  );
-  const made = withTyped(entry, ['xtra_event'], isTextOrNumber);
-  return accepted({ ...made, xtra_id, xtra_data, xtra_timestamp, voucher_code });
+  const texts = withTyped(value, REDEMPTION_TEXTS, isText);
+  const textsOrNumbers = withTyped(texts, REDEMPTION_TEXTS_OR_NUMBERS, isTextOrNumber);
+  const typed = withTyped(textsOrNumbers, ['xtra_alt'], isBoolean);
+  return accepted({ ...typed, xtra_id, xtra_data, xtra_timestamp, voucher_code });
 }
 
 export function decodeRefusedRedemption(value: unknown): Decoded<RefusedRedemption> {
