@@ -7,7 +7,6 @@ import {
   CARD_KEY,
   createEntryEncoder,
   createPersistor,
-  decodeEntry,
   ENTRY_VERSION,
   type KeyValueStorage,
   LEGACY_KEY,
@@ -15,6 +14,7 @@ import {
   STATE_KEY,
   type StorageProblem,
   UNREADABLE_SUFFIX,
+  WRITE_RETRY_DELAYS_MS,
 } from './persistence';
 import {
   addPendingVorlane,
@@ -57,8 +57,25 @@ const offline: Services = {
   now: () => 0,
 };
 
-// Retries come quickly here: the waits are the app's to choose, not what these tests are about.
-const quick = { readRetryDelaysMs: [1, 1, 1], writeRetryDelaysMs: [2, 5] };
+// The persistor's retries wait on the clock: a fake one here, run by the tests, so that what has
+// been retried by the time a test looks does not depend on how busy the machine is. Turns of the
+// event loop stay real: storage answers in them.
+beforeEach(() => {
+  jest.useFakeTimers({
+    doNotFake: ['setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask'],
+  });
+});
+afterEach(() => jest.useRealTimers());
+
+/** Runs the fake clock until `work` is done, so the persistor's waits pass at once. */
+async function clockUntil<T>(work: Promise<T>): Promise<T> {
+  let done = false;
+  const finished = work.finally(() => {
+    done = true;
+  });
+  while (!done) await jest.advanceTimersByTimeAsync(100);
+  return finished;
+}
 
 async function startApp(storage: KeyValueStorage, options: Partial<PersistorOptions> = {}) {
   const { store, stopWorkers } = createAppStore({ services: offline });
@@ -67,11 +84,10 @@ async function startApp(storage: KeyValueStorage, options: Partial<PersistorOpti
   const persistor = createPersistor(store, {
     storage,
     warn: (message) => warnings.push(message),
-    ...quick,
     ...options,
   });
   persistor.onProblem((problem) => problems.push(problem));
-  await persistor.restore();
+  await clockUntil(persistor.restore());
   return {
     store,
     persistor,
@@ -187,26 +203,6 @@ describe('persistence', () => {
     second.kill();
   });
 
-  it('keeps the sound fields of a damaged entry', () => {
-    const waiting = makeRecord();
-    const restored = decodeEntry(
-      JSON.stringify({
-        version: ENTRY_VERSION,
-        userReducer: { isLoggedIn: true, authUser: 'garbage', language: { lang_code: 'GER' } },
-        commonReducer: { languages: 'x', captions: [{ id: 'ok', caption: 'OK' }] },
-        // A hash is kept only beside the tree read from its text.
-        xmlReducer: { xml: { noRoot: true }, textHash: '1:0123' },
-        vorlaneReducer: { completed: [{ no: 'id' }], pending: [waiting] },
-      }),
-    );
-    expect(restored).toEqual({
-      userReducer: { language: { lang_code: 'GER' } },
-      commonReducer: { captions: [{ id: 'ok', caption: 'OK' }] },
-      xmlReducer: {},
-      vorlaneReducer: { completed: [], pending: [waiting] },
-    });
-  });
-
   it('does not write before the restore is done, so the stored entry is never overwritten', async () => {
     const stored = JSON.stringify({
       version: ENTRY_VERSION,
@@ -254,24 +250,6 @@ describe('persistence', () => {
   });
 });
 
-describe('entry encoder', () => {
-  it('serialises the card document again only when it changes', () => {
-    const { store, stopWorkers } = createAppStore({ services: offline });
-    const encoder = createEntryEncoder();
-    store.dispatch(pullXmlSuccess(card));
-    const first = encoder.encode(store.getState());
-    const cardBytes = JSON.stringify({ xml: card }).length;
-    expect(first.reencodedBytes).toBeGreaterThanOrEqual(cardBytes);
-
-    store.dispatch(addPendingVorlane(makeRecord()));
-    const second = encoder.encode(store.getState());
-    expect(second.reencodedBytes).toBeLessThan(cardBytes);
-    expect(JSON.parse(second.card).xmlReducer).toEqual({ xml: card });
-    expect(JSON.parse(second.state).vorlaneReducer.pending).toHaveLength(1);
-    stopWorkers();
-  });
-});
-
 interface Fault {
   op: 'read' | 'write';
   key: string;
@@ -309,14 +287,11 @@ function failingStorage(initial: Record<string, string>, faults: Fault[]) {
 const quotaError = () =>
   Object.assign(new Error('Setting the value exceeded the quota.'), { name: 'QuotaExceededError' });
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** Lets failed writes be retried until storage has settled. */
+/** Runs the clock past the first retries of every failed write: storage has settled by then. */
 async function settle(persistor: { flush(): Promise<void> }) {
-  for (let i = 0; i < 10; i += 1) {
-    await persistor.flush();
-    await sleep(5);
-  }
+  await persistor.flush();
+  await jest.advanceTimersByTimeAsync(WRITE_RETRY_DELAYS_MS.reduce((sum, ms) => sum + ms));
+  await persistor.flush();
 }
 
 const earlier = {

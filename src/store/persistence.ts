@@ -2,149 +2,24 @@ import { isRecord } from '@/lib/isRecord';
 import { type KeyValueStore, type OpenedRecordStorage } from '@/platform/recordStorage';
 
 import { type AppStore } from './configureStore';
-import { type PersistedState, restoreState, type RootState } from './rootReducer';
+import { restoreState } from './rootReducer';
+import { finishMove, type Read, readStored } from './storedMigration';
+import { CARD_KEY, createEntryEncoder, NOT_DURABLE_TOLD_KEY, STATE_KEY } from './storedShape';
+
+export {
+  CARD_KEY,
+  createEntryEncoder,
+  decodeEntry,
+  type EncodedEntries,
+  ENTRY_VERSION,
+  LEGACY_KEY,
+  NOT_DURABLE_TOLD_KEY,
+  STATE_KEY,
+  UNREADABLE_SUFFIX,
+} from './storedShape';
 
 /** The device's asynchronous key-value storage, as far as the persistence needs it. */
 export type KeyValueStorage = KeyValueStore;
-
-// The stored layout. What must never be lost lives apart from the card document, so that a large
-// card can neither crowd the redemptions out of the storage nor take them down with it:
-//   "vorlane.state"  {"version":2, "userReducer", "commonReducer", "vorlaneReducer"}: the session,
-//                    the language, the languages and captions, and the redemption lists. Small;
-//                    written whenever one of them changes, always before the card.
-//   "vorlane.card"   {"version":2, "xmlReducer"}: the card document and the hash of the text it
-//                    was read from, written only when it changes. It may be dropped (too large,
-//                    no room): the next pull brings it back.
-//   "<key>.unreadable"  a copy of an entry that could not be decoded, kept for diagnosis; written
-//                    once, never replaced by a later one.
-//   "root"           the single entry of version 1, read once and moved into the two above.
-// The records entry may live in a storage of its own (IndexedDB on the web, which is on disk when
-// a write completes): it is then moved there from the general storage at the first start.
-//   "vorlane.notice.not-durable"  set once the guest has been told that the records storage is
-//                    not durable on this device.
-export const STATE_KEY = 'vorlane.state';
-export const CARD_KEY = 'vorlane.card';
-export const LEGACY_KEY = 'root';
-export const UNREADABLE_SUFFIX = '.unreadable';
-export const NOT_DURABLE_TOLD_KEY = 'vorlane.notice.not-durable';
-export const ENTRY_VERSION = 2;
-const LEGACY_VERSION = 1;
-
-/** The fields that survive a restart, per slice. Everything else starts from its initial value. */
-const PERSISTED = {
-  userReducer: ['isLoggedIn', 'authUser', 'language'],
-  commonReducer: ['languages', 'captions'],
-  xmlReducer: ['xml', 'textHash'],
-  vorlaneReducer: ['completed', 'pending', 'refused'],
-} as const satisfies { [K in keyof PersistedState]-?: readonly (keyof RootState[K])[] };
-
-type SliceKey = keyof typeof PERSISTED;
-const STATE_SLICES: SliceKey[] = ['userReducer', 'commonReducer', 'vorlaneReducer'];
-const CARD_SLICES: SliceKey[] = ['xmlReducer'];
-
-/** The two entries as they are written. */
-export interface EncodedEntries {
-  state: string;
-  card: string;
-  /** How much had to be serialised anew, for the benchmark. */
-  reencodedBytes: number;
-}
-
-/**
- * Encodes the two entries. Each slice's part is kept until one of that slice's persisted fields
- * changes, so a redemption does not serialise the card document again.
- */
-export function createEntryEncoder() {
-  const cache = new Map<SliceKey, { values: unknown[]; json: string }>();
-
-  function part(state: RootState, slice: SliceKey): { json: string; fresh: number } {
-    const fields = PERSISTED[slice];
-    const record = state[slice] as unknown as Record<string, unknown>;
-    const values = fields.map((field) => record[field]);
-    const cached = cache.get(slice);
-    if (cached && cached.values.every((value, i) => value === values[i])) {
-      return { json: `"${slice}":${cached.json}`, fresh: 0 };
-    }
-    const kept: Record<string, unknown> = {};
-    fields.forEach((field, i) => {
-      // An absent value is left out of the entry.
-      if (values[i] !== null && values[i] !== undefined) kept[field] = values[i];
-    });
-    const json = JSON.stringify(kept);
-    cache.set(slice, { values, json });
-    return { json: `"${slice}":${json}`, fresh: json.length };
-  }
-
-  return {
-    encode(state: RootState): EncodedEntries {
-      let reencodedBytes = 0;
-      const entry = (slices: SliceKey[]) => {
-        const parts = slices.map((slice) => {
-          const { json, fresh } = part(state, slice);
-          reencodedBytes += fresh;
-          return json;
-        });
-        return `{"version":${ENTRY_VERSION},${parts.join(',')}}`;
-      };
-      return { state: entry(STATE_SLICES), card: entry(CARD_SLICES), reencodedBytes };
-    },
-  };
-}
-
-/**
- * Reads a stored entry back into persisted fields. Anything that is not what this app wrote is
- * left out field by field, so one damaged field does not cost the pending redemptions.
- * Returns null when the entry as a whole cannot be used: not JSON, or not of `version`.
- */
-export function decodeEntry(text: string, version = ENTRY_VERSION): PersistedState | null {
-  let entry: unknown;
-  try {
-    entry = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (!isRecord(entry) || entry.version !== version) return null;
-
-  const part = (slice: SliceKey) => (isRecord(entry) && isRecord(entry[slice]) ? entry[slice] : {});
-  const user = part('userReducer');
-  const common = part('commonReducer');
-  const xml = part('xmlReducer');
-  const vorlane = part('vorlaneReducer');
-
-  const restored: PersistedState = {
-    userReducer: {},
-    commonReducer: {},
-    xmlReducer: {},
-    vorlaneReducer: {},
-  };
-  const authUser = isRecord(user.authUser) && typeof user.authUser.code === 'string';
-  if (authUser) restored.userReducer!.authUser = user.authUser as never;
-  // Signed in only with the session record that goes with it.
-  if (user.isLoggedIn === true && authUser) restored.userReducer!.isLoggedIn = true;
-  if (isRecord(user.language) && typeof user.language.lang_code === 'string') {
-    restored.userReducer!.language = user.language as never;
-  }
-  if (isRecordList(common.languages)) restored.commonReducer!.languages = common.languages as never;
-  if (isRecordList(common.captions)) restored.commonReducer!.captions = common.captions as never;
-  if (isRecord(xml.xml) && isRecord(xml.xml.root)) {
-    restored.xmlReducer!.xml = xml.xml as never;
-    // Only beside the tree it was taken of.
-    if (typeof xml.textHash === 'string') restored.xmlReducer!.textHash = xml.textHash;
-  }
-  for (const list of ['completed', 'pending', 'refused'] as const) {
-    const records = vorlane[list];
-    if (Array.isArray(records)) {
-      restored.vorlaneReducer![list] = records.filter(
-        (r) => isRecord(r) && typeof r.xtra_id === 'string',
-      ) as never;
-    }
-  }
-  return restored;
-}
-
-function isRecordList(value: unknown): boolean {
-  return Array.isArray(value) && value.every(isRecord);
-}
 
 /** What the guest is told about the storage. */
 export type StorageProblem =
@@ -192,14 +67,6 @@ export interface PersistorOptions {
 
 export const READ_RETRY_DELAYS_MS = [100, 400, 1600];
 export const WRITE_RETRY_DELAYS_MS = [500, 2000, 8000, 30000];
-
-type Read = { kind: 'text'; text: string | null } | { kind: 'failed'; message: string };
-
-/** Entries of earlier versions to move: the card's too, and the old keys to remove after. */
-interface Move {
-  card: boolean;
-  remove: string[];
-}
 
 function isQuotaError(error: unknown): boolean {
   const name = error instanceof Error || isRecord(error) ? String(error.name) : '';
@@ -436,134 +303,8 @@ export function createPersistor(
     }
     return { kind: 'failed', message };
   }
-  const readRetried = (key: string, from: KeyValueStorage = storage) =>
+  const readRetried = (key: string, from: KeyValueStorage) =>
     read(from, key, readRetryDelaysMs.length + 1);
-
-  /** Keeps a copy of an entry that could not be decoded; false when that could not be done. */
-  async function setAside(key: string, text: string, from = storage): Promise<boolean> {
-    const sideKey = key + UNREADABLE_SUFFIX;
-    try {
-      // The first copy is the one worth reading: a later failure does not replace it.
-      if ((await from.getItem(sideKey)) === null) await from.setItem(sideKey, text);
-      return true;
-    } catch (error) {
-      warn(`An unreadable entry could not be set aside (${String(error)}).`);
-      return false;
-    }
-  }
-
-  const merge = (into: PersistedState, from: PersistedState, slices: SliceKey[]) => {
-    for (const slice of slices) into[slice] = from[slice] as never;
-  };
-
-  /**
-   * Writes the current state into its entries (the card's only when asked), reads them back, and
-   * only then removes the old entries it came from.
-   */
-  async function finishMove({ card: withCard, remove }: Move): Promise<void> {
-    const { state, card } = encoder.encode(store.getState());
-    try {
-      await recordStorage.setItem(STATE_KEY, state);
-      if (withCard) await storage.setItem(CARD_KEY, card);
-      const stateBack = await recordStorage.getItem(STATE_KEY);
-      const cardBack = withCard ? await storage.getItem(CARD_KEY) : card;
-      if (stateBack !== state || cardBack !== card) {
-        warn('The moved app state did not read back as written; the old entry is kept.');
-        return;
-      }
-      lastState = state;
-      if (withCard) {
-        lastCard = card;
-        storedCard = true;
-      }
-      for (const key of remove) await storage.removeItem(key);
-    } catch (error) {
-      warn(`The app state could not be moved to its new entries (${String(error)}).`);
-    }
-  }
-
-  async function readAll(): Promise<{ entry: PersistedState; move: Move | null }> {
-    const entry: PersistedState = {};
-    let haveState = false;
-    let legacyFound = false;
-    // Records kept in the general storage by an earlier version, to be moved to their own.
-    let stateFrom: KeyValueStorage = recordStorage;
-
-    let stateRead = await readRetried(STATE_KEY, recordStorage);
-    if (stateRead.kind === 'text' && stateRead.text === null && recordStorage !== storage) {
-      const older = await readRetried(STATE_KEY, storage);
-      if (older.kind === 'failed' || older.text !== null) {
-        stateRead = older;
-        stateFrom = storage;
-      }
-    }
-    const moveRecords = stateFrom !== recordStorage;
-    if (stateRead.kind === 'failed') {
-      warn(
-        `The stored records could not be read (${stateRead.message}); nothing is written over them.`,
-      );
-      stateBlocked = true;
-      unreadable = true;
-      return { entry, move: null };
-    }
-    if (stateRead.text !== null) {
-      const decoded = decodeEntry(stateRead.text);
-      if (decoded) {
-        merge(entry, decoded, STATE_SLICES);
-        haveState = true;
-      } else {
-        warn('The stored records could not be decoded; a copy is kept aside.');
-        unreadable = true;
-        if (!(await setAside(STATE_KEY, stateRead.text, stateFrom))) stateBlocked = true;
-      }
-    }
-
-    let cardRead: Read | null = null;
-    const readCard = async () => (cardRead ??= await readRetried(CARD_KEY));
-
-    // A version-1 entry: the first start of this version, or a move that did not finish. The
-    // new entries, where they can be read, are newer than it.
-    const legacyRead = await readRetried(LEGACY_KEY);
-    if (legacyRead.kind === 'failed') {
-      warn(`The old app state could not be read (${legacyRead.message}); it is left where it is.`);
-      if (!haveState) {
-        stateBlocked = true;
-        unreadable = true;
-      }
-    } else if (legacyRead.text !== null) {
-      const legacy = decodeEntry(legacyRead.text, LEGACY_VERSION);
-      if (legacy) {
-        if (!haveState) merge(entry, legacy, STATE_SLICES);
-        const card = await readCard();
-        if (card.kind === 'text' && card.text === null) merge(entry, legacy, CARD_SLICES);
-        legacyFound = true;
-      } else {
-        warn('The old app state could not be decoded; a copy is kept aside.');
-        if (!haveState) unreadable = true;
-        if (await setAside(LEGACY_KEY, legacyRead.text)) {
-          await storage.removeItem(LEGACY_KEY).catch(() => undefined);
-        }
-      }
-    }
-
-    const card = await readCard();
-    if (card.kind === 'failed') {
-      // Only the card is lost: it is pulled again, and a new one may be written over it.
-      warn(`The stored card could not be read (${card.message}).`);
-    } else if (card.text !== null) {
-      const decoded = decodeEntry(card.text);
-      if (decoded) {
-        merge(entry, decoded, CARD_SLICES);
-        storedCard = true;
-      } else {
-        warn('The stored card could not be decoded; a copy is kept aside.');
-        if (!(await setAside(CARD_KEY, card.text))) cardBlocked = true;
-      }
-    }
-    const remove = [...(legacyFound ? [LEGACY_KEY] : []), ...(moveRecords ? [STATE_KEY] : [])];
-    const move = remove.length > 0 ? { card: legacyFound, remove } : null;
-    return { entry, move };
-  }
 
   /** Tells the guest, once on a device, that the records storage may not keep a write. */
   async function noticeIfNotDurable(): Promise<void> {
@@ -588,12 +329,21 @@ export function createPersistor(
           recordStorage = storage;
           recordsDurable = false;
         }
-        const { entry, move } = await readAll();
+        const found = await readStored({ storage, recordStorage, read: readRetried, warn });
+        ({ stateBlocked, cardBlocked, unreadable, storedCard } = found);
+        const { entry, move } = found;
         if (Object.keys(entry).length > 0) store.dispatch(restoreState(entry));
-        if (move && !stateBlocked) await finishMove(move);
-        else {
+        const encoded = encoder.encode(store.getState());
+        if (move && !stateBlocked) {
+          if (await finishMove({ storage, recordStorage, warn }, move, encoded)) {
+            lastState = encoded.state;
+            if (move.card) {
+              lastCard = encoded.card;
+              storedCard = true;
+            }
+          }
+        } else {
           // What was just read is what storage holds: the next write is that of a change.
-          const encoded = encoder.encode(store.getState());
           lastState = encoded.state;
           lastCard = encoded.card;
         }
