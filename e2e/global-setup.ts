@@ -25,6 +25,8 @@ async function closeAll(servers: LocalServer[]): Promise<void> {
  */
 export default async function globalSetup(config: FullConfig): Promise<() => Promise<void>> {
   writeFakeCamera(FAKE_CAMERA.file, { text: FAKE_CAMERA.code });
+  // The crash rounds' seed, drawn here so that every worker's rounds come of the same one.
+  process.env.CRASH_SEED ??= String(Math.floor(Math.random() * 2 ** 32));
   const workers = [...Array(Math.max(1, config.workers)).keys()].map(workerSettings);
   const [first, ...others] = workers;
   if (!first) throw new Error('no worker to set up');

@@ -27,7 +27,8 @@ export function workerSettings(slot: number): WorkerSettings {
   return {
     port,
     serverUrl: `http://127.0.0.1:${port}`,
-    buildDir: `dist-e2e/worker-${slot}`,
+    // By port: suites on other ports (another E2E_PORT) keep builds of their own.
+    buildDir: `dist-e2e/${port}`,
     webPort,
     otherOrigins: [`http://127.0.0.1:${webPort}`, `http://${E2E_VENUE_HOST}:${port}`],
   };
