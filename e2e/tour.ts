@@ -263,18 +263,30 @@ export const STOPS: Stop[] = [
 /** What is looked at a stop: its name, or for a scroller its name and the position. */
 export type Look = (stop: Stop, view: string) => Promise<void>;
 
+/** Frames in a row in which the stop's box must keep its place to count as at rest. */
+const RESTING_FRAMES = 5;
+
 /** Waits until what the stop shows has come to rest: fonts, pictures, a dialog's pulse. */
 async function settled(page: Page, stop: Stop) {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  const box = page.getByTestId(stop.dialog ?? 'app-column');
-  const place = () => box.evaluate((el) => JSON.stringify(el.getBoundingClientRect()));
-  await expect
-    .poll(async () => {
-      const before = await place();
-      await page.waitForTimeout(150);
-      return (await place()) === before;
-    })
-    .toBe(true);
+  // Counted in the page's own frames: an animation moves the box from one frame to the next,
+  // however slowly the machine draws them.
+  await page.getByTestId(stop.dialog ?? 'app-column').evaluate(
+    (box, frames) =>
+      new Promise<void>((resolve) => {
+        let last = '';
+        let still = 0;
+        const look = () => {
+          const place = JSON.stringify(box.getBoundingClientRect());
+          still = place === last ? still + 1 : 0;
+          last = place;
+          if (still >= frames) resolve();
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+    RESTING_FRAMES,
+  );
 }
 
 /** Goes through a scroller from its top to its end, looking at each position on the way. */
