@@ -2,6 +2,7 @@
 // whole of it (stress-ng where it is installed, else node loops); they stop whatever happens: at
 // the end, on a failure, on Ctrl+C. Prints how long the run took and the load average meanwhile.
 // Not part of CI: it is there to show that the tests hold when the machine is loaded.
+//   npm run test:busy [-- command ...]   (another command than `npm test`: a few test files, say)
 import { type ChildProcess, spawn } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
@@ -44,12 +45,16 @@ function stopLoad(processes: ChildProcess[]): void {
 function main(): void {
   const cores = os.availableParallelism();
   const load = startLoad(cores * LOADS_PER_CORE);
-  console.log(`test:busy: ${load.label} on ${cores} cores for the whole of npm test.`);
+
   const started = Date.now();
   const samples: number[] = [];
   const sampler = setInterval(() => samples.push(os.loadavg()[0] ?? 0), SAMPLE_EVERY_MS);
 
-  const tests = spawn('npm', ['test'], { cwd: ROOT, stdio: 'inherit' });
+  const run = process.argv.length > 2 ? process.argv.slice(2) : ['npm', 'test'];
+  const [command = 'npm', ...args] = run;
+  const name = run.join(' ');
+  console.log(`test:busy: ${load.label} on ${cores} cores for the whole of ${name}.`);
+  const tests = spawn(command, args, { cwd: ROOT, stdio: 'inherit' });
   let stopped = false;
   const finish = (exit: number) => {
     if (stopped) return;
@@ -61,18 +66,18 @@ function main(): void {
     const peak = samples.length ? Math.max(...samples) : 0;
     const [one, five, fifteen] = os.loadavg().map((value) => value.toFixed(1));
     console.log(
-      `\ntest:busy: npm test ${exit === 0 ? 'passed' : `failed (exit code ${exit})`} in ` +
+      `\ntest:busy: ${name} ${exit === 0 ? 'passed' : `failed (exit code ${exit})`} in ` +
         `${minutes} min under ${load.label}; load average over the run ${mean.toFixed(1)} ` +
         `(peak ${peak.toFixed(1)}), now ${one} ${five} ${fifteen} on ${cores} cores.`,
     );
     process.exitCode = exit;
   };
   tests.once('error', (error) => {
-    console.error(`npm test: ${error.message}`);
+    console.error(`${name}: ${error.message}`);
     finish(1);
   });
   tests.once('exit', (exit, signal) => finish(exit ?? (signal ? 1 : 0)));
-  // Ctrl+C reaches npm test as well (the same process group); the load stops with this process.
+  // Ctrl+C reaches the tests as well (the same process group); the load stops with this process.
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
     process.once(signal, () => {
       tests.kill(signal);
