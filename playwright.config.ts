@@ -4,7 +4,7 @@ import { E2E_SERVER_URL } from './e2e/settings';
 import { chromiumPath } from './scripts/chromium';
 
 /** Workers of the suite by default: measured on a 15-core machine (README, "Tests"). */
-const DEFAULT_WORKERS = 6;
+const DEFAULT_WORKERS = 8;
 
 function workerCount(): number {
   const configured = Number(process.env.E2E_WORKERS);
