@@ -21,7 +21,8 @@ import { GUEST, redemptionsOf, storedRedemptions } from './steps';
 
 // The app's files come from a server of this file's own, which the tests can stop (a browser's
 // offline switch does not reach a service worker's own requests) or deploy a new build to. The
-// app's calls still go to the shared event server, which stays in reach unless the page is offline.
+// app's calls still go to the worker's event server, which stays in reach unless the page is
+// offline.
 const WEB_PORT = E2E_WEB_PORT;
 const WEB_URL = `http://127.0.0.1:${WEB_PORT}/`;
 const ENDPOINTS = [
