@@ -3,14 +3,23 @@ import { defineConfig } from '@playwright/test';
 import { E2E_SERVER_URL } from './e2e/settings';
 import { chromiumPath } from './scripts/chromium';
 
+/** Workers of the suite by default: measured on a 15-core machine (README, "Tests"). */
+const DEFAULT_WORKERS = 8;
+
+function workerCount(): number {
+  const configured = Number(process.env.E2E_WORKERS);
+  return Number.isInteger(configured) && configured > 0 ? configured : DEFAULT_WORKERS;
+}
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
   outputDir: 'test-results',
   globalSetup: './e2e/global-setup.ts',
-  // One event server for all tests, reset before each: they take turns.
-  workers: 1,
-  fullyParallel: false,
+  // Each worker has an event server of its own (global-setup.ts), reset before each of its
+  // tests, so the tests of one file run side by side too. E2E_WORKERS sets how many.
+  workers: workerCount(),
+  fullyParallel: true,
   forbidOnly: !!process.env.CI,
   timeout: 30_000,
   expect: { timeout: 10_000 },

@@ -174,10 +174,16 @@ test.describe('messages', () => {
     await page.getByTestId('dialog-close-button').click();
     await expect(card.messageDialog).toBeHidden();
 
-    const polls = card.count('status_messages');
+    // The next poll's answer has the same pop-up first, and shows the food menu as well, and a
+    // list behind the messages icon.
+    const next = { ...popUp, food_menu_status: 'show', food_menu_id: '1', more_messages: '1' };
+    expect((await request.put('/control/status-messages', { data: [next] })).ok()).toBe(true);
     await page.clock.fastForward(POLL_MS);
-    await card.waitForCall('status_messages', polls + 1);
-    await page.waitForTimeout(500);
+    await expect(card.foodMenu).toBeVisible();
+    // The list's call goes out after whatever that answer set off: a pop-up opened again would
+    // have asked for its message before it.
+    await card.messages.click();
+    await expect(card.messageList).toBeVisible();
     await expect(card.messageDialog).toBeHidden();
     expect(card.count('get_message')).toBe(1);
   });

@@ -19,6 +19,7 @@ import { CrashSession, type FirstScreen, type Press } from './crashSession';
 import { isClean, judgeRound, type RoundOutcome, tallyTable } from './crashTally';
 import { GUEST, laterPartsLoaded, redemptionsOf } from './steps';
 
+// One seed for the whole run: the suite's set-up draws it for every worker (global-setup.ts).
 const SEED = Number(process.env.CRASH_SEED ?? Math.floor(Math.random() * 2 ** 32));
 const ROUNDS = Number(process.env.CRASH_ROUNDS ?? 30);
 const ONLY_ROUND = process.env.CRASH_ROUND ? Number(process.env.CRASH_ROUND) : null;
@@ -260,34 +261,45 @@ function summary({ outcome, presses, first }: RoundReport): string {
   );
 }
 
-test('every redemption the guest was told of reaches the server once, under its guest, whenever the browser is killed', async ({
-  request,
-}, testInfo) => {
-  const indexes = ONLY_ROUND ? [ONLY_ROUND - 1] : [...Array(ROUNDS).keys()];
-  test.setTimeout(indexes.length * ROUND_TIMEOUT_MS);
-  console.log(`CRASH_SEED=${SEED} CRASH_ROUNDS=${ROUNDS}`);
+/** Rounds per test: the tests take the rounds in turns, side by side on the suite's workers. */
+const ROUNDS_PER_TEST = 5;
+const INDEXES = ONLY_ROUND ? [ONLY_ROUND - 1] : [...Array(ROUNDS).keys()];
 
-  const outcomes: RoundOutcome[] = [];
-  const failed: string[] = [];
-  for (const index of indexes) {
-    const plan = planRound(SEED, index);
-    const started = Date.now();
-    console.log(`round ${index + 1}: ${describePlan(plan)}`);
-    const report = await runRound(plan, request);
-    outcomes.push(report.outcome);
-    const seconds = ((Date.now() - started) / 1000).toFixed(1);
-    console.log(`  ${summary(report)} (${seconds} s)`);
-    if (!isClean(report.outcome)) {
-      for (const note of report.outcome.notes) console.log(`  ${note}`);
-      failed.push(`round ${index + 1} (${describePlan(plan)})`);
-      const logFile = testInfo.outputPath(`round-${index + 1}-console.log`);
-      fs.writeFileSync(logFile, `${report.log.join('\n')}\n`);
+for (let from = 0; from < INDEXES.length; from += ROUNDS_PER_TEST) {
+  const indexes = INDEXES.slice(from, from + ROUNDS_PER_TEST);
+  const rounds =
+    indexes.length === 1
+      ? `round ${indexes[0]! + 1}`
+      : `rounds ${indexes[0]! + 1}–${indexes.at(-1)! + 1}`;
+
+  test(`every redemption the guest was told of reaches the server once, under its guest, whenever the browser is killed (${rounds})`, async ({
+    request,
+  }, testInfo) => {
+    test.setTimeout(indexes.length * ROUND_TIMEOUT_MS);
+    console.log(`CRASH_SEED=${SEED} CRASH_ROUNDS=${ROUNDS}`);
+
+    const outcomes: RoundOutcome[] = [];
+    const failed: string[] = [];
+    for (const index of indexes) {
+      const plan = planRound(SEED, index);
+      const started = Date.now();
+      console.log(`round ${index + 1}: ${describePlan(plan)}`);
+      const report = await runRound(plan, request);
+      outcomes.push(report.outcome);
+      const seconds = ((Date.now() - started) / 1000).toFixed(1);
+      console.log(`  ${summary(report)} (${seconds} s)`);
+      if (!isClean(report.outcome)) {
+        for (const note of report.outcome.notes) console.log(`  ${note}`);
+        failed.push(`round ${index + 1} (${describePlan(plan)})`);
+        const logFile = testInfo.outputPath(`round-${index + 1}-console.log`);
+        fs.writeFileSync(logFile, `${report.log.join('\n')}\n`);
+      }
     }
-  }
 
-  console.log(`\n${tallyTable(outcomes)}\n`);
-  expect(
-    failed,
-    `rounds that lost, doubled, misdirected, stuck or showed the wrong card (seed ${SEED})`,
-  ).toEqual([]);
-});
+    console.log(`\n${tallyTable(outcomes)}\n`);
+    expect(
+      failed,
+      `rounds that lost, doubled, misdirected, stuck or showed the wrong card (seed ${SEED})`,
+    ).toEqual([]);
+  });
+}

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import { test as base, expect, type Page } from '@playwright/test';
 
 import { LoginPage } from './pages/LoginPage';
+import { E2E_SERVER_PORT, E2E_WEB_PORT } from './settings';
 import { noteReceivedScripts } from './steps';
 
 interface Fixtures {
@@ -12,7 +13,10 @@ interface Fixtures {
   resetServer: void;
   /** Writes the browser's console to the test's output folder when the test fails. */
   consoleLog: void;
-  /** Fails the test when the app asks any host but the local server for anything. */
+  /**
+   * Fails the test when the app asks anything but this worker's own servers for anything: another
+   * host, or another worker's server (a build made for another worker's address).
+   */
   localOnly: void;
   /** Fails the test on an uncaught error in the page or a complaint of the code reader. */
   pageHealthy: void;
@@ -26,7 +30,8 @@ interface Fixtures {
   policyRefusals: string[];
 }
 
-const LOCAL_HOST = '127.0.0.1';
+/** This worker's event server, and the server offline.test.ts serves the app's files from. */
+const OWN_HOSTS = new Set([E2E_SERVER_PORT, E2E_WEB_PORT].map((port) => `127.0.0.1:${port}`));
 /** How Chromium words a refusal under a page's policy ("… violates the following Content …"). */
 const POLICY_REFUSAL = /Content Security Policy/i;
 /**
@@ -65,7 +70,7 @@ export const test = base.extend<Fixtures>({
       const foreign: string[] = [];
       await context.route('**/*', async (route) => {
         const url = new URL(route.request().url());
-        if (url.protocol.startsWith('http') && url.hostname !== LOCAL_HOST) {
+        if (url.protocol.startsWith('http') && !OWN_HOSTS.has(url.host)) {
           foreign.push(url.href);
           await route.abort('blockedbyclient');
         } else {
@@ -73,7 +78,7 @@ export const test = base.extend<Fixtures>({
         }
       });
       await use();
-      expect(foreign, 'requests to hosts other than the local server').toEqual([]);
+      expect(foreign, "requests to hosts other than the worker's own servers").toEqual([]);
     },
     { auto: true },
   ],

@@ -1,9 +1,12 @@
 import path from 'node:path';
 
-import { writeFakeCamera } from '../scripts/make-fake-camera';
-import { buildWeb, startLocalServer } from '../scripts/start';
+import { type FullConfig } from '@playwright/test';
 
-import { E2E_BUILD_DIR, E2E_OTHER_ORIGINS, E2E_PORT, E2E_SERVER_URL } from './settings';
+import { writeFakeCamera } from '../scripts/make-fake-camera';
+import { buildWeb, type LocalServer, startLocalServer } from '../scripts/start';
+
+import { workerSettings } from './settings';
+import { retargetBuild } from './workerBuilds';
 
 /** What the scan tests' fake camera shows: the voucher code of the demo's "lunch" entry. */
 export const FAKE_CAMERA = {
@@ -11,16 +14,49 @@ export const FAKE_CAMERA = {
   file: path.resolve(__dirname, '.camera', 'lunch-voucher.y4m'),
 };
 
-/** Builds the web app for the test server and serves it there, control interface on. */
-export default async function globalSetup(): Promise<() => Promise<void>> {
+async function closeAll(servers: LocalServer[]): Promise<void> {
+  await Promise.all(servers.map((server) => server.close()));
+}
+
+/**
+ * Builds the web app and gives each worker of the suite an event server of its own, control
+ * interface on, that serves a copy of the build made for it: the workers' tests never share the
+ * event's data, and each test resets its own worker's server.
+ */
+export default async function globalSetup(config: FullConfig): Promise<() => Promise<void>> {
   writeFakeCamera(FAKE_CAMERA.file, { text: FAKE_CAMERA.code });
-  await buildWeb({ outDir: E2E_BUILD_DIR, serverUrl: E2E_SERVER_URL });
-  const server = await startLocalServer({
-    port: E2E_PORT,
-    control: true,
-    webRoot: E2E_BUILD_DIR,
-    // The event server allows no other origin's page by default; these tests load the app so.
-    allowedOrigins: E2E_OTHER_ORIGINS,
-  });
-  return () => server.close();
+  // The crash rounds' seed, drawn here so that every worker's rounds come of the same one.
+  process.env.CRASH_SEED ??= String(Math.floor(Math.random() * 2 ** 32));
+  const workers = [...Array(Math.max(1, config.workers)).keys()].map(workerSettings);
+  const [first, ...others] = workers;
+  if (!first) throw new Error('no worker to set up');
+  await buildWeb({ outDir: first.buildDir, serverUrl: first.serverUrl });
+  await Promise.all(
+    others.map((worker) =>
+      retargetBuild(first.buildDir, worker.buildDir, first.serverUrl, worker.serverUrl),
+    ),
+  );
+  const started = await Promise.allSettled(
+    workers.map((worker) =>
+      startLocalServer({
+        port: worker.port,
+        control: true,
+        webRoot: worker.buildDir,
+        // The event server allows no other origin's page by default; these tests load the app so.
+        allowedOrigins: worker.otherOrigins,
+      }),
+    ),
+  );
+  const servers = started.flatMap((result) =>
+    result.status === 'fulfilled' ? [result.value] : [],
+  );
+  const failed = started.find((result) => result.status === 'rejected');
+  if (failed) {
+    await closeAll(servers);
+    throw failed.reason;
+  }
+  console.log(
+    `${workers.length} event servers for the workers, ports ${first.port}–${workers.at(-1)!.port + 1}`,
+  );
+  return () => closeAll(servers);
 }

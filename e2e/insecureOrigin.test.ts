@@ -5,7 +5,7 @@ import { chromiumPath } from '../scripts/chromium';
 
 import { expect, test } from './fixtures';
 import { LoginPage } from './pages/LoginPage';
-import { E2E_PORT, E2E_VENUE_HOST } from './settings';
+import { E2E_SERVER_PORT, E2E_VENUE_HOST } from './settings';
 import { GUEST, redemptionsOf, signIn } from './steps';
 
 // A venue that serves the app from a machine on its own network, by a name or an address that is
@@ -13,7 +13,7 @@ import { GUEST, redemptionsOf, signIn } from './steps';
 // secure contexts have. A name mapped to 127.0.0.1 stands in for the LAN address; the build's
 // calls still go to the event server at 127.0.0.1, from another origin now.
 const VENUE_HOST = E2E_VENUE_HOST;
-const VENUE_URL = `http://${VENUE_HOST}:${E2E_PORT}/`;
+const VENUE_URL = `http://${VENUE_HOST}:${E2E_SERVER_PORT}/`;
 
 let browser: Browser | null = null;
 

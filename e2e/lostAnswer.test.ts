@@ -8,7 +8,8 @@ import { FAKE_CAMERA } from './global-setup';
 import { callField, callFunction } from './pages/CardPage';
 import { type LoginPage } from './pages/LoginPage';
 import { ScanPage } from './pages/ScanPage';
-import { holdClock, redemptionsOf, signIn } from './steps';
+import { RedemptionCalls } from './redemptionCalls';
+import { holdClock, redemptionsOf, signIn, storedRedemptions } from './steps';
 
 /** The pending sender's interval: the road should end within two of its ticks. */
 const PENDING_TICK_MS = 15_000;
@@ -16,15 +17,34 @@ const PENDING_TICK_MS = 15_000;
 test.use({ launchOptions: CAMERA_LAUNCH_OPTIONS });
 
 /**
- * Moves the held page clock on a second at a time, up to `fakeMs` or until `done`, with a short
- * real pause after each step for the network's answers to come in. Answers whether it is done.
+ * Moves the held page clock on a second at a time, up to `fakeMs` in all, until `done` holds. The
+ * page's calls get their answers in their own time meanwhile: `done` is asked again after each
+ * step, and after the last until the poll gives up.
  */
-async function advance(page: Page, fakeMs: number, done = () => false): Promise<boolean> {
-  for (let ms = 0; ms < fakeMs && !done(); ms += 1000) {
-    await page.clock.runFor(1000);
-    await page.waitForTimeout(50);
-  }
-  return done();
+async function advance(
+  page: Page,
+  fakeMs: number,
+  done: () => boolean | Promise<boolean>,
+): Promise<void> {
+  let moved = 0;
+  await expect
+    .poll(
+      async () => {
+        if (await done()) return true;
+        if (moved < fakeMs) {
+          await page.clock.runFor(1000);
+          moved += 1000;
+        }
+        return done();
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+}
+
+/** Whether the app's records hold no redemption waiting to be sent. */
+async function nothingPending(page: Page): Promise<boolean> {
+  return (await storedRedemptions(page)).pending.length === 0;
 }
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -59,6 +79,7 @@ async function redeemWithLostAnswer(
     const func = redemptionCall(call);
     if (func) answered[func] += 1;
   });
+  const calls = new RedemptionCalls(page);
   const armed = await request.post('/control/faults', {
     data: { target: 'vorlane_post', kind, count: 1 },
   });
@@ -85,7 +106,7 @@ async function redeemWithLostAnswer(
     await expect(usedDots).toHaveCount(usedBefore + 1);
     expect(await redemptionsOf(request)).toEqual([...before, stored]);
   };
-  return { card, stored, sent, answered, countedOnce };
+  return { card, stored, sent, answered, calls, countedOnce };
 }
 
 test.beforeEach(async ({ context }) => {
@@ -101,16 +122,15 @@ test('a post whose answer hangs after it was stored goes pending, is sent as pos
 }) => {
   const road = await redeemWithLostAnswer('commit-hang', { login, page, request });
 
-  expect(
-    await advance(page, 10_000 + 2 * PENDING_TICK_MS, () => road.answered.post_offline > 0),
-  ).toBe(true);
+  await advance(page, 10_000 + 2 * PENDING_TICK_MS, () => road.answered.post_offline > 0);
   expect(road.sent).toEqual([
     { func: 'vorlane_post', xtraId: road.stored.xtra_id },
     { func: 'post_offline', xtraId: road.stored.xtra_id },
   ]);
 
   // Accepted, it has left the pending list: the next ticks send nothing more.
-  await advance(page, 2 * PENDING_TICK_MS);
+  await expect.poll(() => nothingPending(page)).toBe(true);
+  await page.clock.runFor(2 * PENDING_TICK_MS);
   await page.clock.resume();
   expect(road.card.count('post_offline')).toBe(1);
   // The lost post closed the overlay and opened no dialog.
@@ -129,7 +149,12 @@ test('a post whose connection drops after it was stored counts once, whoever sen
 }) => {
   const road = await redeemWithLostAnswer('commit-drop', { login, page, request });
 
-  await advance(page, 10_000 + 2 * PENDING_TICK_MS);
+  // The road's end: no redemption call under way, none waiting in the app's records.
+  await advance(
+    page,
+    10_000 + 2 * PENDING_TICK_MS,
+    async () => road.calls.waiting === 0 && (await nothingPending(page)),
+  );
   await page.clock.resume();
   expect(road.sent.every((call) => call.xtraId === road.stored.xtra_id)).toBe(true);
   expect(road.card.count('post_offline')).toBeLessThanOrEqual(1);

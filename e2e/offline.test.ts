@@ -21,7 +21,8 @@ import { GUEST, redemptionsOf, storedRedemptions } from './steps';
 
 // The app's files come from a server of this file's own, which the tests can stop (a browser's
 // offline switch does not reach a service worker's own requests) or deploy a new build to. The
-// app's calls still go to the shared event server, which stays in reach unless the page is offline.
+// app's calls still go to the worker's event server, which stays in reach unless the page is
+// offline.
 const WEB_PORT = E2E_WEB_PORT;
 const WEB_URL = `http://127.0.0.1:${WEB_PORT}/`;
 const ENDPOINTS = [
@@ -127,10 +128,14 @@ async function newWorkerWaiting(page: Page): Promise<void> {
 }
 
 /**
- * Reloads the page and waits for the load it then starts of itself. Returns what the first of the
- * two loads asked for: paths on the web files' server, whole addresses elsewhere.
+ * Reloads the page and waits for the load it then starts of itself, running `meanwhile` in
+ * between. Returns what the first of the two loads asked for: paths on the web files' server,
+ * whole addresses elsewhere.
  */
-async function reloadUntilItLoadsAgain(page: Page): Promise<string[]> {
+async function reloadUntilItLoadsAgain(
+  page: Page,
+  meanwhile: () => Promise<void> = async () => undefined,
+): Promise<string[]> {
   // The browser's own protocol: it tells the load each request comes from, and Playwright would
   // leave out the browser's request for the page's icon.
   const cdp = await page.context().newCDPSession(page);
@@ -147,10 +152,65 @@ async function reloadUntilItLoadsAgain(page: Page): Promise<string[]> {
     (frame) => frame === page.mainFrame() && ++loads === 2,
   );
   await page.reload({ waitUntil: 'commit' });
+  await meanwhile();
   await ownLoad;
   await cdp.detach();
   return askedBy.get(firstLoad) ?? [];
 }
+
+/** A version of the service worker, as the browser's protocol reports it. */
+interface WorkerVersion {
+  versionId: string;
+  status: 'new' | 'installing' | 'installed' | 'activating' | 'activated' | 'redundant';
+}
+
+interface WorkerVersions {
+  /** Resolves once the versions the browser has reported satisfy `holds`. */
+  until(holds: (versions: WorkerVersion[]) => boolean): Promise<void>;
+  /** The one version in `status` whose id is not in `besides`; fails unless there is one. */
+  only(status: WorkerVersion['status'], besides?: string[]): string;
+  detach(): Promise<void>;
+}
+
+/**
+ * The service worker's versions and their states (installed, activated, redundant …) as the
+ * browser reports them through its own protocol: its reports go on across the page's loads, where
+ * a listener in the page goes with the page.
+ */
+async function watchWorkerVersions(page: Page): Promise<WorkerVersions> {
+  const cdp = await page.context().newCDPSession(page);
+  const versions = new Map<string, WorkerVersion>();
+  const checks = new Set<() => void>();
+  cdp.on('ServiceWorker.workerVersionUpdated', ({ versions: updated }) => {
+    for (const { versionId, status } of updated) versions.set(versionId, { versionId, status });
+    for (const check of [...checks]) check();
+  });
+  await cdp.send('ServiceWorker.enable');
+  const all = () => [...versions.values()];
+  return {
+    until: (holds) =>
+      new Promise((resolve) => {
+        const check = () => {
+          if (!holds(all())) return;
+          checks.delete(check);
+          resolve();
+        };
+        checks.add(check);
+        check();
+      }),
+    only(status, besides = []) {
+      const found = all().filter((v) => v.status === status && !besides.includes(v.versionId));
+      expect(found, `the worker versions ${status}`).toHaveLength(1);
+      return found[0]!.versionId;
+    },
+    detach: () => cdp.detach(),
+  };
+}
+
+/** Whether the version of that id has reached `status`. */
+const reached =
+  (versionId: string, status: WorkerVersion['status']) => (versions: WorkerVersion[]) =>
+    versions.some((version) => version.versionId === versionId && version.status === status);
 
 const MAIN_SCRIPT = /\/_expo\/static\/js\/web\/(index-[0-9a-f]{32}\.js)/;
 
@@ -337,9 +397,12 @@ test('a new build served over the old one takes over at the next load, never mix
   const context = await browser.newContext({ serviceWorkers: 'allow' });
   const page = await context.newPage();
   const login = new LoginPage(page);
+  const workers = await watchWorkerVersions(page);
   await page.goto(WEB_URL);
   await login.ready();
   await underServiceWorker(page);
+  await workers.until((versions) => versions.some((version) => version.status === 'activated'));
+  const oldWorker = workers.only('activated');
   const firstScripts = scriptsOfIndex();
 
   await deployNewBuild('second');
@@ -348,15 +411,26 @@ test('a new build served over the old one takes over at the next load, never mix
   await page.reload();
   await login.ready();
   expect(await buildOfPage(page)).toEqual({ html: 'first', script: 'first' });
-  await newWorkerWaiting(page);
+  await test.step("the new build's worker installs and waits", () =>
+    workers.until((versions) =>
+      versions.some((version) => version.versionId !== oldWorker && version.status === 'installed'),
+    ));
+  const newWorker = workers.only('installed', [oldWorker]);
   expect(await buildOfPage(page)).toEqual({ html: 'first', script: 'first' });
 
   // The next load hands over to the new worker before it draws anything, and loads once more
   // when the new worker has taken over. The old worker can stop only while nothing asks it for
   // anything more: the load that hands over asks for its page and its scripts, no more.
-  expect(new Set(await reloadUntilItLoadsAgain(page))).toEqual(new Set(['/', ...firstScripts]));
+  const asked = await reloadUntilItLoadsAgain(page, async () => {
+    await test.step('the waiting worker activates', () =>
+      workers.until(reached(newWorker, 'activated')));
+    await test.step('the old worker is let go', () =>
+      workers.until(reached(oldWorker, 'redundant')));
+  });
+  expect(new Set(asked)).toEqual(new Set(['/', ...firstScripts]));
   await login.ready();
   expect(await buildOfPage(page)).toEqual({ html: 'second', script: 'second' });
+  await workers.detach();
   await context.close();
 });
 

@@ -33,6 +33,11 @@ export class RedemptionCalls {
     page.on('requestfailed', ended);
   }
 
+  /** How many of the calls sent still wait for their answer. */
+  get waiting(): number {
+    return this.open.size;
+  }
+
   of(func: RedemptionFunc): SentRedemption[] {
     return this.sent.filter((call) => call.func === func);
   }

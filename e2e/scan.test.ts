@@ -123,9 +123,10 @@ test.describe('with the camera granted', () => {
     await page.clock.runFor(150);
     await expect(wrongCode).toBeVisible();
 
-    await page.clock.resume();
-    await page.waitForTimeout(500);
+    // The app's time moved on: a post or a kept record made of the code would be there by now.
+    await page.clock.runFor(500);
     expect(card.count('vorlane_post')).toBe(0);
+    expect((await storedRedemptions(page)).pending).toEqual([]);
     expect(await redemptionsOf(request)).toEqual(before);
   });
 });
@@ -211,7 +212,8 @@ test.describe('offline and failing posts', () => {
       await card.waitForCall('vorlane_post');
       await expect(login.loading).toBeHidden({ timeout: 40_000 });
       await expect(usedDots).toHaveCount(usedBefore + 1);
-      await page.waitForTimeout(1000);
+      // Kept for a later send: the app has given the post up, and shown nothing for it.
+      await expect.poll(async () => (await storedRedemptions(page)).pending.length).toBe(1);
       await expect(page.getByTestId('result-accepted')).toHaveCount(0);
 
       await card.waitForCall('post_offline', 1, 20_000);
@@ -240,9 +242,13 @@ test.describe('with the camera refused', () => {
       await expect(card.entries).toBeVisible();
     }
 
-    // A handed-back code would be sent at once: a short wait is plenty for one to show.
-    await page.waitForTimeout(500);
-    expect(card.count('vorlane_post')).toBe(0);
-    expect(await redemptionsOf(request)).toEqual(before);
+    // A handed-back code would be sent at once: before the check-in that follows, whose post is
+    // then the only one.
+    await card.entryButton('checkin').click();
+    await expect(page.getByTestId('result-normal')).toBeVisible();
+    await card.waitForCall('vorlane_post');
+    await expect.poll(async () => (await redemptionsOf(request)).length).toBe(before.length + 1);
+    expect((await redemptionsOf(request)).at(-1)).toMatchObject({ data: 'checkin-arena' });
+    expect(card.count('vorlane_post')).toBe(1);
   });
 });

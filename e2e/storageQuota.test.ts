@@ -178,9 +178,11 @@ test('a full storage: the card makes way for an offline redemption, which surviv
   // offline may send as well in the moment between the network's return and its reload, a send
   // the reload cuts off.)
   const attemptsBefore = card.count('post_offline');
+  // The start's pull of the card waits for any send under way to end.
+  const pulled = page.waitForResponse((answer) => answer.url().includes('vorlane_xml_data'));
   await page.reload();
   await expect(card.screen).toBeVisible();
-  await page.waitForTimeout(1000);
+  await (await pulled).finished();
   expect(card.count('post_offline') - attemptsBefore).toBe(0);
   expect(answered.count).toBe(1);
   await card.ready();

@@ -1,6 +1,11 @@
 // A walk through the app's main screens and dialogs as one guest, with one sign-in: the browser
 // checks of layout and accessibility look at each stop on the way.
-import { type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
+import {
+  type APIRequestContext,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import demoEvent from '@vorlane/event-server/demo/event.json';
 
 import { captionTable } from '@vorlane/event-server/captions';
@@ -193,16 +198,21 @@ export const STOPS: Stop[] = [
             return !!box && middle > box.left && middle < box.right && named;
           });
         }, DIALOG_SPONSORS);
-      let shown = -1;
-      await expect
-        .poll(async () => (shown = await inView()), { timeout: 20_000 })
-        .toBeGreaterThanOrEqual(0);
-      // A click, without the press before it: the carousel turns every 8 s on the page's real
-      // clock, and a turn that starts between the press and its release takes the press over as
-      // a swipe, which opens nothing (a guest taps again). The dialog's texts are what this step
-      // is for; the carousel's taps are tested on a page clock (sponsorCarousel.test.ts).
-      await items.nth(shown).dispatchEvent('click');
+      // The carousel turns every 8 s, and a turn under the tap would tap the next sponsor or
+      // none: it stands still for the tap, as it does when the system asks for less motion.
+      for (;;) {
+        await expect.poll(inView, { timeout: 20_000 }).toBeGreaterThanOrEqual(0);
+        await page.emulateMedia({ reducedMotion: 'reduce' });
+        await atRest(items.first());
+        const shown = await inView();
+        if (shown >= 0) {
+          await items.nth(shown).click();
+          break;
+        }
+        await page.emulateMedia({ reducedMotion: null });
+      }
       await expect(page.getByTestId('sponsor-dialog')).toBeVisible();
+      await page.emulateMedia({ reducedMotion: null });
     },
     leave: async ({ page }) => {
       await page.getByTestId('sponsor-close').click();
@@ -267,18 +277,37 @@ export const STOPS: Stop[] = [
 /** What is looked at a stop: its name, or for a scroller its name and the position. */
 export type Look = (stop: Stop, view: string) => Promise<void>;
 
+/** Frames in a row in which a box must keep its place to count as at rest. */
+const RESTING_FRAMES = 5;
+
+/**
+ * Waits until the element has kept its place for a few frames in a row. Counted in the page's
+ * own frames: an animation moves it from one frame to the next, however slowly the machine draws
+ * them.
+ */
+async function atRest(element: Locator): Promise<void> {
+  await element.evaluate(
+    (box, frames) =>
+      new Promise<void>((resolve) => {
+        let last = '';
+        let still = 0;
+        const look = () => {
+          const place = JSON.stringify(box.getBoundingClientRect());
+          still = place === last ? still + 1 : 0;
+          last = place;
+          if (still >= frames) resolve();
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+    RESTING_FRAMES,
+  );
+}
+
 /** Waits until what the stop shows has come to rest: fonts, pictures, a dialog's pulse. */
 async function settled(page: Page, stop: Stop) {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  const box = page.getByTestId(stop.dialog ?? 'app-column');
-  const place = () => box.evaluate((el) => JSON.stringify(el.getBoundingClientRect()));
-  await expect
-    .poll(async () => {
-      const before = await place();
-      await page.waitForTimeout(150);
-      return (await place()) === before;
-    })
-    .toBe(true);
+  await atRest(page.getByTestId(stop.dialog ?? 'app-column'));
 }
 
 /** Goes through a scroller from its top to its end, looking at each position on the way. */

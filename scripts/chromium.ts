@@ -12,13 +12,11 @@ export const QUIET_ARGS = [
   '--disable-sync',
 ];
 
-/** CHROMIUM_PATH when set, else `chromium` found on PATH. */
-export function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH?.trim();
-  if (configured) return configured;
+/** Where `command` is found on PATH, if it is. */
+export function onPath(command: string): string | null {
   for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
     if (!dir) continue;
-    const candidate = path.join(dir, 'chromium');
+    const candidate = path.join(dir, command);
     try {
       fs.accessSync(candidate, fs.constants.X_OK);
       return candidate;
@@ -26,6 +24,15 @@ export function chromiumPath(): string {
       // not in this folder
     }
   }
+  return null;
+}
+
+/** CHROMIUM_PATH when set, else `chromium` found on PATH. */
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH?.trim();
+  if (configured) return configured;
+  const found = onPath('chromium');
+  if (found) return found;
   throw new Error(
     'No Chromium found: set CHROMIUM_PATH or put `chromium` on PATH (Debian: apt-get install chromium).',
   );

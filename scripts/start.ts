@@ -134,9 +134,23 @@ function rememberSettings(mode: BundleMode, settings: string): void {
   writeJson(LAST_SETTINGS_FILE, { ...last, [mode]: settings });
 }
 
-function run(label: string, args: string[], env: NodeJS.ProcessEnv): Promise<void> {
+function run(
+  label: string,
+  args: string[],
+  env: NodeJS.ProcessEnv,
+  output?: (line: string) => void,
+): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, args, { cwd: ROOT, env, stdio: 'inherit' });
+    const child = spawn(process.execPath, args, {
+      cwd: ROOT,
+      env,
+      stdio: output ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+    });
+    if (output) {
+      for (const stream of [child.stdout, child.stderr]) {
+        stream?.on('data', (chunk: Buffer) => output(chunk.toString().trimEnd()));
+      }
+    }
     child.once('error', reject);
     child.once('exit', (code, signal) =>
       code === 0
@@ -152,6 +166,8 @@ export interface WebBuildOptions {
   /** The event server the build talks to. */
   serverUrl: string;
   log?: (line: string) => void;
+  /** Expo's own output goes to `log` as well, instead of this process's output. */
+  quiet?: boolean;
 }
 
 /**
@@ -177,6 +193,7 @@ export async function buildWeb({
   outDir,
   serverUrl,
   log = console.log,
+  quiet = false,
 }: WebBuildOptions): Promise<'built' | 'unchanged'> {
   const out = path.resolve(ROOT, outDir);
   const env: NodeJS.ProcessEnv = {
@@ -214,6 +231,7 @@ export async function buildWeb({
     'expo export',
     [EXPO_CLI, 'export', '-p', 'web', '--output-dir', out, ...clearArgs],
     env,
+    quiet ? log : undefined,
   );
   const { kept, compressed } = await finishExport(out, env);
   log(
