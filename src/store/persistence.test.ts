@@ -150,6 +150,7 @@ describe('persistence', () => {
     });
     expect(JSON.parse(storage.items.get(CARD_KEY)!)).toEqual({
       version: ENTRY_VERSION,
+      owner: { event: session.event, code: session.code },
       xmlReducer: { xml: card },
     });
 
@@ -184,6 +185,38 @@ describe('persistence', () => {
       network: { isConnected: null, isInternetReachable: null, type: 'unknown' },
     });
     second.kill();
+  });
+
+  describe('a card entry that lost its last write, beside the records of the next session', () => {
+    // On the web the two entries live in two storages, and a killed browser can keep the records
+    // entry's last write (the next guest signed in) and lose the card entry's (its reset).
+    async function afterGuestSwitch(cardEntry: (entry: Record<string, unknown>) => unknown) {
+      const storage = memoryStorage();
+      const first = await startApp(storage);
+      first.store.dispatch(loginSuccess(makeSession()));
+      first.store.dispatch(pullXmlSuccess(card));
+      await first.persistor.flush();
+      const firstGuestsCard = JSON.parse(storage.items.get(CARD_KEY)!) as Record<string, unknown>;
+      first.store.dispatch(loginSuccess(makeSession({ code: '654321', fullname: 'Maja Holm' })));
+      await first.persistor.flush();
+      first.kill();
+      storage.items.set(CARD_KEY, JSON.stringify(cardEntry(firstGuestsCard)));
+      return startApp(storage);
+    }
+
+    it("never shows the first guest's card to the next one", async () => {
+      const second = await afterGuestSwitch((entry) => entry);
+      expect(second.store.getState().userReducer.authUser?.code).toBe('654321');
+      expect(second.store.getState().xmlReducer.xml).toBeNull();
+      expect(second.warnings).toEqual(['The stored card is of another session; it is left out.']);
+      second.kill();
+    });
+
+    it('keeps an entry of an earlier version, which names no session, as before', async () => {
+      const second = await afterGuestSwitch(({ owner: _owner, ...entry }) => entry);
+      expect(second.store.getState().xmlReducer.xml).toEqual(card);
+      second.kill();
+    });
   });
 
   it('keeps an offline redemption made right before the app is killed', async () => {

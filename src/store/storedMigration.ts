@@ -4,6 +4,8 @@ import { type PersistedState } from './rootReducer';
 import {
   CARD_KEY,
   CARD_SLICES,
+  cardBelongsTo,
+  decodeCardEntry,
   decodeEntry,
   type EncodedEntries,
   LEGACY_KEY,
@@ -167,9 +169,13 @@ export async function readStored({
     // Only the card is lost: it is pulled again, and a new one may be written over it.
     warn(`The stored card could not be read (${card.message}).`);
   } else if (card.text !== null) {
-    const decoded = decodeEntry(card.text);
-    if (decoded) {
-      merge(entry, decoded, CARD_SLICES);
+    const decoded = decodeCardEntry(card.text);
+    if (decoded && !cardBelongsTo(decoded.owner, entry.userReducer?.authUser)) {
+      // Written under another session than the one restored: that session's last card write
+      // was lost. The next pull brings this guest's own card.
+      warn('The stored card is of another session; it is left out.');
+    } else if (decoded) {
+      merge(entry, decoded.state, CARD_SLICES);
       found.storedCard = true;
     } else {
       warn('The stored card could not be decoded; a copy is kept aside.');

@@ -16,9 +16,10 @@ import {
 //   "vorlane.state"  {"version":2, "userReducer", "commonReducer", "vorlaneReducer"}: the session,
 //                    the language, the languages and captions, and the redemption lists. Small;
 //                    written whenever one of them changes, always before the card.
-//   "vorlane.card"   {"version":2, "xmlReducer"}: the card document and the hash of the text it
-//                    was read from, written only when it changes. It may be dropped (too large,
-//                    no room): the next pull brings it back.
+//   "vorlane.card"   {"version":2, "owner", "xmlReducer"}: the card document and the hash of the
+//                    text it was read from, written only when it changes. It may be dropped (too
+//                    large, no room): the next pull brings it back. "owner" is the session it was
+//                    written under ({"event", "code"}; absent when none, and in older entries).
 //   "<key>.unreadable"  a copy of an entry that could not be decoded, kept for diagnosis; written
 //                    once, never replaced by a later one.
 //   "root"           the single entry of version 1, read once and moved into the two above.
@@ -190,6 +191,17 @@ function eachOf<T>(value: unknown, decode: (item: unknown) => Decoded<T>): Decod
  * Returns null when the entry as a whole cannot be used: not JSON, or not of `version`.
  */
 export function decodeEntry(text: string, version = ENTRY_VERSION): PersistedState | null {
+  return decodeCardEntry(text, version)?.state ?? null;
+}
+
+/**
+ * `decodeEntry`, with the session a card entry was written under: null when it names none
+ * (written signed out, or by an earlier version).
+ */
+export function decodeCardEntry(
+  text: string,
+  version = ENTRY_VERSION,
+): { state: PersistedState; owner: CardOwner | null } | null {
   let entry: unknown;
   try {
     entry = JSON.parse(text);
@@ -197,7 +209,16 @@ export function decodeEntry(text: string, version = ENTRY_VERSION): PersistedSta
     return null;
   }
   if (!isRecord(entry) || entry.version !== version) return null;
+  return { state: decodeParts(entry), owner: decodeOwner(entry.owner) };
+}
 
+function decodeOwner(value: unknown): CardOwner | null {
+  if (!isRecord(value)) return null;
+  const { event, code } = value;
+  return isText(code) && isTextOrNumber(event) ? { event, code } : null;
+}
+
+function decodeParts(entry: Record<string, unknown>): PersistedState {
   const part = (slice: SliceKey): Record<string, unknown> => {
     const stored = entry[slice];
     return isRecord(stored) ? stored : {};
@@ -239,6 +260,24 @@ export function decodeEntry(text: string, version = ENTRY_VERSION): PersistedSta
   const refusedRecords = eachOf(vorlane.refused, decodeRefusedRedemption);
   if (refusedRecords.ok) vorlaneReducer.refused = refusedRecords.value;
   return { userReducer, commonReducer, xmlReducer, vorlaneReducer };
+}
+
+/** Whose card an entry holds: the session's event and login code. */
+export interface CardOwner {
+  event: string | number;
+  code: string;
+}
+
+function ownerOf(state: RootState): CardOwner | null {
+  const { isLoggedIn, authUser } = state.userReducer;
+  return isLoggedIn && authUser ? { event: authUser.event, code: authUser.code } : null;
+}
+
+/** Whether a stored card may be shown to the restored session. */
+export function cardBelongsTo(owner: CardOwner | null, session: SessionRecord | null | undefined) {
+  // An entry that names no owner is kept as before: it cannot say whose it is.
+  if (!owner || !session) return true;
+  return owner.code === session.code && String(owner.event) === String(session.event);
 }
 
 /** The two entries as they are written. */
@@ -295,15 +334,20 @@ export function createEntryEncoder() {
   return {
     encode(state: RootState): EncodedEntries {
       let reencodedBytes = 0;
-      const entry = (slices: readonly SliceKey[]) => {
+      const entry = (slices: readonly SliceKey[], head = '') => {
         const parts = slices.map((slice) => {
           const { json, fresh } = part(state, slice);
           reencodedBytes += fresh;
           return json;
         });
-        return `{"version":${ENTRY_VERSION},${parts.join(',')}}`;
+        return `{"version":${ENTRY_VERSION},${head}${parts.join(',')}}`;
       };
-      return { state: entry(STATE_SLICES), card: entry(CARD_SLICES), reencodedBytes };
+      // The card and the session are two entries, in two storages on the web, and a killed
+      // browser can keep one's last write and lose the other's: the card names its session, so
+      // that a restore never shows one guest's card to another.
+      const owner = ownerOf(state);
+      const cardHead = owner ? `"owner":${JSON.stringify(owner)},` : '';
+      return { state: entry(STATE_SLICES), card: entry(CARD_SLICES, cardHead), reencodedBytes };
     },
   };
 }
