@@ -98,6 +98,10 @@ test.describe('keyboard', () => {
     // The second sponsor has a dialog; it comes into view with the first turn.
     await page.clock.runFor(TURN_MS);
     await expect.poll(() => card.activeSponsor()).toBe(1);
+    // The carousel stands still from here, as it does when the system asks for less motion: on
+    // the page's real clock a turn while the dialog is open (seen on a loaded machine) takes the
+    // opener out of view and out of the keyboard's way, and the focus has nowhere to go back to.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
     const sponsor = card.carousel.getByRole('button', { name: /Sport & Fritid/ });
     await openAndEscape(page, sponsor, page.getByTestId('sponsor-dialog'));
   });

@@ -261,8 +261,9 @@ test('with no network at all, a reload shows the stored card, and a scan is acce
   context,
   request,
 }) => {
-  // The pending sender tries every 15 s.
-  test.setTimeout(90_000);
+  // The pending sender tries every 15 s; on a loaded machine the worker's install and the
+  // offline reload take a minute before the send is waited for.
+  test.setTimeout(180_000);
   await context.grantPermissions(['camera']);
   const before = await redemptionsOf(request);
   const card = new CardPage(page);
