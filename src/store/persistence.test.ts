@@ -1,4 +1,4 @@
-import { storedAtOnce, makeEntry, makeLanguage, makeRecord, makeSession } from '@/test/fixtures';
+import { makeEntry, makeLanguage, makeRecord, makeSession, offlineServices } from '@/test/fixtures';
 
 import { pullXmlSuccess } from './card/slice';
 import { createAppStore } from './configureStore';
@@ -24,7 +24,6 @@ import {
 } from './redemption/slice';
 import { getCaptionsSuccess, getLanguagesSuccess, getVersionSuccess } from './reference/slice';
 import { type RootState } from './rootReducer';
-import { type Services } from './services';
 import { getStatusMessagesSuccess, loginFailed, loginSuccess, setLanguage } from './session/slice';
 import { type CardDocument } from './types';
 
@@ -45,17 +44,6 @@ function memoryStorage(initial: Record<string, string> = {}) {
   };
   return storage;
 }
-
-const offline: Services = {
-  api: { call: async () => ({ kind: 'failed', message: 'offline' }) },
-  documents: { fetchDocument: async () => ({ kind: 'failed', message: 'offline' }) },
-  checkNetworkConnection: async () => false,
-  flags: { isModalShowing: false, isBarcodeScanning: false },
-  pullScheduler: { sync: () => {}, syncAfterDelay: () => {}, retryAfterDelay: () => {} },
-  navigation: { navigate: () => false, resetRoute: () => false },
-  records: storedAtOnce,
-  now: () => 0,
-};
 
 // The persistor's retries wait on the clock: a fake one here, run by the tests, so that what has
 // been retried by the time a test looks does not depend on how busy the machine is. Turns of the
@@ -78,7 +66,7 @@ async function clockUntil<T>(work: Promise<T>): Promise<T> {
 }
 
 async function startApp(storage: KeyValueStorage, options: Partial<PersistorOptions> = {}) {
-  const { store, stopWorkers } = createAppStore({ services: offline });
+  const { store, stopWorkers } = createAppStore({ services: offlineServices });
   const problems: StorageProblem[] = [];
   const warnings: string[] = [];
   const persistor = createPersistor(store, {
@@ -242,7 +230,7 @@ describe('persistence', () => {
       userReducer: { isLoggedIn: true, authUser: makeSession() },
     });
     const storage = memoryStorage({ [STATE_KEY]: stored });
-    const { store, stopWorkers } = createAppStore({ services: offline });
+    const { store, stopWorkers } = createAppStore({ services: offlineServices });
     const persistor = createPersistor(store, { storage });
     store.dispatch(getCaptionsSuccess([]));
     await turn();
@@ -335,7 +323,7 @@ const earlier = {
 
 /** The entries a signed-in run left behind: a card, and a record in each list. */
 function previousRun(): Record<string, string> {
-  const { store, stopWorkers } = createAppStore({ services: offline });
+  const { store, stopWorkers } = createAppStore({ services: offlineServices });
   store.dispatch(loginSuccess(makeSession()));
   store.dispatch(setLanguage(makeLanguage('SWE')));
   store.dispatch(pullXmlSuccess(card));

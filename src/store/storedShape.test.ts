@@ -1,10 +1,9 @@
-import { makeEntry, makeLanguage, makeRecord, makeSession } from '@/test/fixtures';
+import { makeEntry, makeLanguage, makeRecord, makeSession, offlineServices } from '@/test/fixtures';
 
 import { pullXmlSuccess } from './card/slice';
 import { createAppStore } from './configureStore';
 import legacyFixture from './fixtures/root-v1.json';
 import { addPendingVorlane } from './redemption/slice';
-import { type Services } from './services';
 import {
   createEntryEncoder,
   type Decoded,
@@ -19,17 +18,6 @@ import {
   LEGACY_VERSION,
 } from './storedShape';
 import { type CardDocument } from './types';
-
-const offline: Services = {
-  api: { call: async () => ({ kind: 'failed', message: 'offline' }) },
-  documents: { fetchDocument: async () => ({ kind: 'failed', message: 'offline' }) },
-  checkNetworkConnection: async () => false,
-  flags: { isModalShowing: false, isBarcodeScanning: false },
-  pullScheduler: { sync: () => {}, syncAfterDelay: () => {}, retryAfterDelay: () => {} },
-  navigation: { navigate: () => false, resetRoute: () => false },
-  records: { whenStored: async () => true },
-  now: () => 0,
-};
 
 const card = {
   root: {
@@ -287,7 +275,7 @@ describe('stored record decoders', () => {
 
 describe('entry encoder', () => {
   it('serialises the card document again only when it changes', () => {
-    const { store, stopWorkers } = createAppStore({ services: offline });
+    const { store, stopWorkers } = createAppStore({ services: offlineServices });
     const encoder = createEntryEncoder();
     store.dispatch(pullXmlSuccess(card));
     const first = encoder.encode(store.getState());

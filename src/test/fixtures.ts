@@ -1,4 +1,4 @@
-import { type RecordsDurability } from '@/store/services';
+import { type RecordsDurability, type Services } from '@/store/services';
 import {
   type CardEntry,
   type LanguageRecord,
@@ -8,6 +8,18 @@ import {
 
 /** Records storage that has written every change by the time it is asked. */
 export const storedAtOnce: RecordsDurability = { whenStored: async () => true };
+
+/** The store's services on a device without network: every call and pull fails at once. */
+export const offlineServices: Services = {
+  api: { call: async () => ({ kind: 'failed', message: 'offline' }) },
+  documents: { fetchDocument: async () => ({ kind: 'failed', message: 'offline' }) },
+  checkNetworkConnection: async () => false,
+  flags: { isModalShowing: false, isBarcodeScanning: false },
+  pullScheduler: { sync: () => {}, syncAfterDelay: () => {}, retryAfterDelay: () => {} },
+  navigation: { navigate: () => false, resetRoute: () => false },
+  records: storedAtOnce,
+  now: () => 0,
+};
 
 export function makeSession(overrides: Partial<SessionRecord> = {}): SessionRecord {
   return {
